@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+declare const __API_BASE_URL__: string
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
