@@ -4,6 +4,30 @@ import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
+import '@/core/theme/theme.css'
+import { registerFontLicenses } from '@/core/font_licenses'
+import { AppearanceController } from '@/core/appearance'
+import { hideSplash } from '@/core/splash'
+import { AgentOutbox } from '@/features/agent/agent_outbox'
+import { ProviderOutbox } from '@/features/provider/provider_outbox'
+import { installSessionGuards } from '@/features/profile/end_session'
 import TivaroApp from './app/tivaro_app.vue'
+import { appRouter } from './app/router'
 
-createApp(TivaroApp).use(IonicVue, { mode: 'md' }).mount('#app')
+async function main(): Promise<void> {
+  // Ionic first: nothing may touch the toolkit or the platform before it.
+  const app = createApp(TivaroApp)
+  app.use(IonicVue, { mode: 'md', hardwareBackButton: true })
+  registerFontLicenses()
+  // The stored appearance is known before anything reads the palette.
+  await AppearanceController.instance.load()
+  installSessionGuards()
+  AgentOutbox.instance.start()
+  ProviderOutbox.instance.start()
+  app.use(appRouter)
+  await appRouter.isReady()
+  app.mount('#app')
+  void hideSplash()
+}
+
+void main()

@@ -1,0 +1,194 @@
+// Navigation helpers over the router. Screens and services navigate by location:
+// - go replaces the current location; a location inside a branch of the shell switches to that
+//   branch and puts the page on the branch's stack above the branch root;
+// - push stacks a page on the current stack; pushForResult waits for the value the pushed page
+//   answers through pop (a page closed without a value answers null);
+// - an extra is an object handed to the pushed page in memory, never part of the location.
+import type { Router } from 'vue-router'
+import type { AnimationBuilder } from '@ionic/vue'
+
+/** What Ionic's router integration offers; injected by the root app as "navManager". */
+export interface NavManager {
+  handleNavigate(
+    path: string,
+    routerAction: 'push' | 'replace' | 'pop',
+    routerDirection: 'forward' | 'back' | 'root' | 'none',
+    routerAnimation?: AnimationBuilder,
+    tab?: string,
+  ): void
+  changeTab(tab: string, path: string): void
+  resetTab(tab: string, originalHref: string): void
+  goBack(routerAnimation?: AnimationBuilder): void
+  canGoBack(deep?: number): boolean
+}
+
+/** The five branches of the shell, in tab order. */
+export const BRANCHES = [
+  { tab: 'home', root: '/' },
+  { tab: 'search', root: '/search' },
+  { tab: 'requests', root: '/requests' },
+  { tab: 'messages', root: '/messages' },
+  { tab: 'profile', root: '/profile' },
+] as const
+
+export type BranchTab = (typeof BRANCHES)[number]['tab']
+
+/** The branch index of a path inside the shell, or null for a location outside it. */
+export function branchIndexOf(path: string): number | null {
+  const pathname = path.split(/[?#]/)[0]!
+  if (pathname === '/') return 0
+  for (let i = 1; i < BRANCHES.length; i++) {
+    const root = BRANCHES[i]!.root
+    if (pathname === root || pathname.startsWith(root + '/')) return i
+  }
+  return null
+}
+
+export function isBranchRoot(path: string): boolean {
+  const pathname = path.split(/[?#]/)[0]!
+  return BRANCHES.some((b) => b.root === pathname)
+}
+
+interface PendingResult {
+  path: string
+  /** The history position of the pushed page, known once it is shown. */
+  position: number | null
+  resolve: (value: unknown) => void
+}
+
+let _router: Router | null = null
+let _nav: NavManager | null = null
+const _extras = new Map<string, unknown>()
+let _pendingResults: PendingResult[] = []
+
+function historyPosition(): number {
+  const state = router().options.history.state as { position?: unknown }
+  return typeof state.position === 'number' ? state.position : 0
+}
+
+export function installNavigation(router: Router, nav: NavManager): void {
+  _router = router
+  _nav = nav
+  router.afterEach(() => {
+    // A page that was left backwards (system back, back arrow) without answering answers null,
+    // so that nobody waits for ever. A tab switch moves forward in history and keeps the wait.
+    const position = historyPosition()
+    const current = router.currentRoute.value.fullPath
+    _pendingResults = _pendingResults.filter((pending) => {
+      if (pending.position === null) {
+        if (pending.path === current) pending.position = position
+        return true
+      }
+      if (position < pending.position) {
+        pending.resolve(null)
+        return false
+      }
+      return true
+    })
+  })
+}
+
+function dropPendingResults(): void {
+  const pending = _pendingResults
+  _pendingResults = []
+  for (const p of pending) p.resolve(null)
+}
+
+function router(): Router {
+  if (!_router) throw new Error('Navigation non initialisée')
+  return _router
+}
+
+function nav(): NavManager {
+  if (!_nav) throw new Error('Navigation non initialisée')
+  return _nav
+}
+
+function currentPath(): string {
+  return router().currentRoute.value.path
+}
+
+/** Replaces the current location; see the note at the top of this module. */
+export async function go(location: string, extra?: unknown): Promise<void> {
+  dropPendingResults()
+  if (extra !== undefined) _extras.set(location, extra)
+  const target = branchIndexOf(location)
+  const here = branchIndexOf(currentPath())
+  if (target === null) {
+    nav().handleNavigate(location, 'replace', 'root')
+    return
+  }
+  const branch = BRANCHES[target]!
+  if (location.split(/[?#]/)[0] === branch.root) {
+    if (here === null) nav().handleNavigate(location, 'replace', 'root', undefined, branch.tab)
+    else nav().handleNavigate(location, 'push', 'none', undefined, branch.tab)
+    return
+  }
+  // A page inside a branch: show the branch root first so that the page sits above it.
+  if (here === null) nav().handleNavigate(branch.root, 'replace', 'root', undefined, branch.tab)
+  else if (currentPath() !== branch.root) {
+    nav().handleNavigate(branch.root, 'push', 'none', undefined, branch.tab)
+  }
+  await waitForPath(branch.root)
+  nav().handleNavigate(location, 'push', 'forward', undefined, branch.tab)
+}
+
+/** Stacks a page over the current one. */
+export function push(location: string, extra?: unknown, animation?: AnimationBuilder): void {
+  if (extra !== undefined) _extras.set(location, extra)
+  nav().handleNavigate(location, 'push', 'forward', animation)
+}
+
+/** Stacks a page and waits for the value it answers through pop; null when closed without one. */
+export function pushForResult<T>(location: string, extra?: unknown): Promise<T | null> {
+  return new Promise<T | null>((resolve) => {
+    _pendingResults.push({
+      path: location,
+      position: null,
+      resolve: resolve as (v: unknown) => void,
+    })
+    push(location, extra)
+  })
+}
+
+/** Leaves the current page, answering a value to whoever pushed it for a result. */
+export function pop(result?: unknown): void {
+  const path = router().currentRoute.value.fullPath
+  const index = _pendingResults.findIndex((p) => p.path === path)
+  if (index >= 0) {
+    const [pending] = _pendingResults.splice(index, 1)
+    pending!.resolve(result === undefined ? null : result)
+  }
+  if (nav().canGoBack()) nav().goBack()
+  else {
+    const branch = branchIndexOf(path)
+    nav().handleNavigate(branch === null ? '/' : BRANCHES[branch]!.root, 'pop', 'back')
+  }
+}
+
+/** The extra handed to the page at this location, if any. */
+export function currentExtra<T>(location?: string): T | undefined {
+  return _extras.get(location ?? router().currentRoute.value.fullPath) as T | undefined
+}
+
+/** The extra handed with a location (for route props). */
+export function extraFor<T>(fullPath: string): T | undefined {
+  return _extras.get(fullPath) as T | undefined
+}
+
+function waitForPath(path: string): Promise<void> {
+  if (currentPath() === path) return Promise.resolve()
+  return new Promise((resolve) => {
+    const stop = router().afterEach((to) => {
+      if (to.path === path) {
+        stop()
+        // Let the outlet mount the page before stacking another one over it.
+        setTimeout(resolve, 0)
+      }
+    })
+    setTimeout(() => {
+      stop()
+      resolve()
+    }, 2000)
+  })
+}

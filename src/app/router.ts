@@ -1,0 +1,114 @@
+// The route table of the app. Screens receive their API objects and device functions as route
+// props; ids come from the path as integers, query values decoded, extras from memory.
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import type { RouteLocationNormalized, RouteRecordRaw, Router } from 'vue-router'
+import { ApiClient } from '@/core/api_client'
+import { ConsentGate } from '@/features/legal/consent_gate'
+import { LegalApi } from '@/features/legal/legal_api'
+import { NotificationsApi } from '@/features/messages/notifications_api'
+import { endSession } from '@/features/profile/end_session'
+import { redirectFor, type GuardState } from './guard'
+import { extraFor, go } from './navigation'
+
+const PlaceholderScreen = () => import('@/features/shell/placeholder_screen.vue')
+
+/** A path parameter read as a decimal integer; null when it is not one. */
+export function intParam(route: RouteLocationNormalized, name: string): number | null {
+  const raw = route.params[name]
+  const text = Array.isArray(raw) ? raw[0] : raw
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : null
+}
+
+/** A query value as text; null when absent. */
+export function queryText(route: RouteLocationNormalized, name: string): string | null {
+  const raw = route.query[name]
+  const value = Array.isArray(raw) ? raw[0] : raw
+  return typeof value === 'string' ? value : null
+}
+
+/** Refusal on the consent screen: sign out, then back to sign-in. */
+async function refuseConsent(): Promise<void> {
+  await endSession()
+  if (appRouter.currentRoute.value.path === '/consent') await go('/login')
+}
+
+const placeholder = (title: string, backHref?: string) => () => ({ title, backHref })
+
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/login',
+    component: () => import('@/features/auth/login_screen.vue'),
+  },
+  {
+    path: '/consent',
+    component: () => import('@/features/legal/consent_screen.vue'),
+    props: () => ({ onRefuse: refuseConsent, api: new LegalApi() }),
+  },
+  {
+    path: '/legal',
+    component: () => import('@/features/legal/legal_library_screen.vue'),
+    props: () => ({ api: new LegalApi() }),
+  },
+  {
+    // A document of the library, opened over it with the document in memory.
+    path: '/legal/:kind',
+    component: () => import('@/features/legal/legal_document_screen.vue'),
+    props: (route) => ({
+      kind: String(route.params.kind),
+      document: extraFor(route.fullPath) ?? null,
+      api: new LegalApi(),
+    }),
+  },
+  {
+    path: '/providers/:id',
+    component: PlaceholderScreen,
+    props: placeholder('Prestataire', '/'),
+  },
+  {
+    path: '/',
+    component: () => import('@/features/shell/home_shell.vue'),
+    children: [
+      { path: '', component: PlaceholderScreen, props: placeholder('Accueil') },
+      { path: 'search', component: PlaceholderScreen, props: placeholder('Recherche') },
+      { path: 'requests', component: PlaceholderScreen, props: placeholder('Demandes') },
+      {
+        path: 'requests/:rid',
+        component: PlaceholderScreen,
+        props: placeholder('Demande', '/requests'),
+      },
+      {
+        path: 'messages',
+        component: () => import('@/features/messages/messages_screen.vue'),
+        props: () => ({ api: new NotificationsApi() }),
+      },
+      { path: 'profile', component: PlaceholderScreen, props: placeholder('Profil') },
+      {
+        path: 'profile/subscription',
+        component: PlaceholderScreen,
+        props: placeholder('Abonnement', '/profile'),
+      },
+    ],
+  },
+]
+
+const guardState: GuardState = {
+  isLoggedIn: () => ApiClient.instance.isLoggedIn,
+  consentRequired: () => ConsentGate.instance.required,
+}
+
+function buildRouter(): Router {
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
+  router.beforeEach(async (to) => {
+    const redirect = await redirectFor(to.path, guardState)
+    return redirect === null ? true : { path: redirect, replace: true }
+  })
+  // The guard decides again for the current location whenever the consent gate changes.
+  ConsentGate.instance.onChange(async () => {
+    const here = router.currentRoute.value.path
+    const redirect = await redirectFor(here, guardState)
+    if (redirect !== null && redirect !== router.currentRoute.value.path) await go(redirect)
+  })
+  return router
+}
+
+export const appRouter: Router = buildRouter()
