@@ -33,8 +33,6 @@ interface TivaroRequestConfig extends InternalAxiosRequestConfig {
   _sentToken?: string | null
 }
 
-const COMPLETE_URL = /^https?:/i
-
 export class ApiClient {
   private static _instance: ApiClient | null = null
 
@@ -89,8 +87,7 @@ export class ApiClient {
   private async _beforeRequest(
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
-    const url = config.url ?? ''
-    if (COMPLETE_URL.test(url) && !isOwnOrigin(url)) {
+    if (!this._staysOnOwnOrigin(config)) {
       // A link from an answer that points elsewhere: never send the token there.
       throw new ApiError(GENERIC_ERROR_TEXT)
     }
@@ -100,6 +97,18 @@ export class ApiClient {
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`)
     else config.headers.delete('Authorization')
     return config
+  }
+
+  /**
+   * Judges the URL the HTTP client will really call, not the path as given: it also takes
+   * protocol-relative paths ("//host/…") and a per-request base URL as complete URLs.
+   */
+  private _staysOnOwnOrigin(config: InternalAxiosRequestConfig): boolean {
+    try {
+      return new URL(this.client.getUri(config)).origin === API_ORIGIN
+    } catch {
+      return false
+    }
   }
 
   private async _onFailure(error: unknown): Promise<unknown> {
@@ -165,14 +174,6 @@ function isRefusal(status: number): boolean {
   return status >= 400 && status < 500 && status !== 408 && status !== 429
 }
 
-function isOwnOrigin(url: string): boolean {
-  try {
-    return new URL(url).origin === API_ORIGIN
-  } catch {
-    return false
-  }
-}
-
 async function readToken(key: string): Promise<string | null> {
   try {
     const value = await secureStore.get(key)
@@ -190,8 +191,8 @@ async function readToken(key: string): Promise<string | null> {
 export function watchedAdapter(
   connectMs = CONNECT_TIMEOUT_MS,
   receiveMs = RECEIVE_TIMEOUT_MS,
+  base: AxiosAdapter = getAdapter(axios.defaults.adapter),
 ): AxiosAdapter {
-  const base = getAdapter(axios.defaults.adapter)
   return (config) => {
     const controller = new AbortController()
     const outer = config.signal as AbortSignal | undefined

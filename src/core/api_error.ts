@@ -36,7 +36,9 @@ export class ApiError extends Error {
       if ('detail' in body && body.detail !== null && body.detail !== undefined) {
         return new ApiError(textOf(body.detail), { statusCode: status, errorId })
       }
-      for (const value of Object.values(body)) {
+      for (const [key, value] of Object.entries(body)) {
+        // The server's code is no message for the user; it only feeds the code line.
+        if (key === 'error_id') continue
         if (Array.isArray(value) && value.length > 0) {
           return new ApiError(textOf(value[0]), { statusCode: status })
         }
@@ -99,7 +101,10 @@ export class PagedResult<T> {
     if (next !== null && next !== undefined && typeof next !== 'string') {
       throw new TypeError('Clé "next" invalide')
     }
-    return new PagedResult(results.map(element), next ?? null)
+    return new PagedResult(
+      results.map((item) => element(item)),
+      next ?? null,
+    )
   }
 }
 
