@@ -1,0 +1,43 @@
+// The backend's state holder and its guard of signed-in routes.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { DevState, type User } from './state.ts'
+import { SESSION_EXPIRED, detail } from './http.ts'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: User | null
+  }
+}
+
+export class Backend {
+  state: DevState
+  private readonly _now: () => Date
+
+  constructor(now: () => Date = () => new Date()) {
+    this._now = now
+    this.state = new DevState(now)
+  }
+
+  reset(): void {
+    this.state = new DevState(this._now)
+  }
+
+  /** Registers routes that need "Authorization: Bearer <valid access token>". */
+  signedIn(api: FastifyInstance, routes: (scope: FastifyInstance) => void): void {
+    api.register(async (scope) => {
+      scope.addHook('preHandler', async (request, reply) => {
+        const header = request.headers.authorization ?? ''
+        const match = /^Bearer (\S+)$/.exec(header)
+        const user = match ? this.state.userOfAccess(match[1]!) : null
+        if (user === null) return detail(reply, 401, SESSION_EXPIRED)
+        request.user = user
+      })
+      routes(scope)
+    })
+  }
+}
+
+export function currentUser(request: FastifyRequest): User {
+  if (request.user === null) throw new Error('route registered outside the signed-in scope')
+  return request.user
+}

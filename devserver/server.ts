@@ -1,0 +1,83 @@
+// The local stand-in for the backend: the REST contract under /api/v1 with demo data in memory.
+import { randomBytes } from 'node:crypto'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import { Backend } from './backend.ts'
+import { API_PREFIX, detail } from './http.ts'
+import { TestControls } from './test_controls.ts'
+import { authRoutes } from './routes/auth.ts'
+import { meRoutes } from './routes/me.ts'
+import { legalRoutes } from './routes/legal.ts'
+import { notificationsRoutes } from './routes/notifications.ts'
+import { devicesRoutes } from './routes/devices.ts'
+import { supportRoutes } from './routes/support.ts'
+
+export interface ServerOptions {
+  /** Mounts "/__test/…"; never on unless asked. */
+  testControls?: boolean
+  now?: () => Date
+}
+
+const PHOTO_MAX_BYTES = 8 * 1024 * 1024
+
+/** The app's own origins: the dev server, previews, the end-to-end build and the Android shell. */
+const APP_ORIGINS = [
+  /^http:\/\/127\.0\.0\.1:(5173|4173|4180)$/,
+  /^http:\/\/localhost(:\d+)?$/,
+  /^https:\/\/localhost$/,
+  /^capacitor:\/\/localhost$/,
+]
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    genReqId: () => `req-${randomBytes(6).toString('hex')}`,
+  })
+  const backend = new Backend(options.now)
+
+  app.decorateRequest('user', null)
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id)
+  })
+  await app.register(cors, {
+    origin: (origin, callback) =>
+      callback(null, origin === undefined || APP_ORIGINS.some((allowed) => allowed.test(origin))),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Install-Id'],
+    exposedHeaders: ['x-request-id'],
+    maxAge: 600,
+  })
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: PHOTO_MAX_BYTES, files: 1 },
+  })
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(413).send({ photo: ['Photo trop lourde : 8 Mo au maximum.'] })
+    }
+    const status = error.statusCode ?? 500
+    if (status === 415) return detail(reply, 415, 'Type de contenu non pris en charge.')
+    if (status >= 400 && status < 500) return detail(reply, status, 'Requête invalide.')
+    console.error(error)
+    return detail(reply, 500, 'Erreur interne du serveur.')
+  })
+  app.setNotFoundHandler((_request, reply) => detail(reply, 404, 'Introuvable.'))
+
+  if (options.testControls) new TestControls(backend).install(app)
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ ok: true }))
+      authRoutes(api, backend)
+      meRoutes(api, backend)
+      legalRoutes(api, backend)
+      notificationsRoutes(api, backend)
+      devicesRoutes(api, backend)
+      supportRoutes(api, backend)
+    },
+    { prefix: API_PREFIX },
+  )
+  return app
+}
