@@ -1,0 +1,127 @@
+import {
+  ban,
+  closeCircleOutline,
+  cashOutline,
+  checkmarkCircleOutline,
+  fileTrayOutline,
+  hammerOutline,
+  heart,
+  notificationsOutline,
+  ribbonOutline,
+  star,
+  thumbsUpOutline,
+} from 'ionicons/icons'
+import { isJsonObject } from '@/core/api_error'
+
+const CORAL = '#FF6F59'
+const AMBER = '#F4B942'
+// Palette colours follow the appearance through the document's custom properties.
+const MENTHE = 'var(--tv-menthe)'
+const ERREUR = 'var(--tv-erreur)'
+const PRUNE = 'var(--tv-prune)'
+
+/** The look of a notification's kind: an icon and a CSS colour. */
+export interface NotificationVisual {
+  readonly icon: string
+  readonly colour: string
+}
+
+const VISUALS: Readonly<Record<string, NotificationVisual>> = {
+  request_new: { icon: fileTrayOutline, colour: CORAL },
+  request_accepted: { icon: thumbsUpOutline, colour: MENTHE },
+  request_refused: { icon: ban, colour: ERREUR },
+  request_in_progress: { icon: hammerOutline, colour: CORAL },
+  request_done: { icon: checkmarkCircleOutline, colour: MENTHE },
+  request_cancelled: { icon: closeCircleOutline, colour: PRUNE },
+  review_new: { icon: star, colour: AMBER },
+  subscription_ordered: { icon: cashOutline, colour: CORAL },
+  subscription_unpaid: { icon: cashOutline, colour: CORAL },
+  subscription_reminder: { icon: ribbonOutline, colour: AMBER },
+  subscription_required: { icon: ribbonOutline, colour: AMBER },
+  subscription_cancelled: { icon: closeCircleOutline, colour: PRUNE },
+  favorite_new_item: { icon: heart, colour: CORAL },
+}
+const OTHER_VISUAL: NotificationVisual = { icon: notificationsOutline, colour: PRUNE }
+
+const FAVORITE_NEW_ITEM = 'favorite_new_item'
+
+function required<T>(
+  json: Record<string, unknown>,
+  key: string,
+  is: (value: unknown) => value is T,
+): T {
+  const value = json[key]
+  if (!is(value)) throw new TypeError(`Clé "${key}" manquante ou invalide`)
+  return value
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string'
+const isInteger = (value: unknown): value is number => Number.isSafeInteger(value)
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean'
+
+function optionalId(data: Record<string, unknown>, key: string): number | null {
+  const value = data[key]
+  if (value === undefined || value === null) return null
+  if (!isInteger(value)) throw new TypeError(`Clé "data.${key}" invalide`)
+  return value
+}
+
+/** One notification of the inbox. */
+export class AppNotification {
+  constructor(
+    readonly id: number,
+    readonly kind: string,
+    readonly title: string,
+    readonly body: string,
+    readonly isRead: boolean,
+    readonly createdAt: Date,
+    readonly requestId: number | null,
+    /** Only kept for the kind "favorite_new_item". */
+    readonly profileId: number | null,
+  ) {}
+
+  static fromJson(json: unknown): AppNotification {
+    if (!isJsonObject(json)) throw new TypeError('Notification attendue')
+    const kind = required(json, 'kind', isText)
+    const createdText = required(json, 'created_at', isText)
+    const createdAt = new Date(createdText)
+    if (Number.isNaN(createdAt.getTime())) throw new TypeError('Clé "created_at" invalide')
+    const rawData = json.data ?? {}
+    if (!isJsonObject(rawData)) throw new TypeError('Clé "data" invalide')
+    return new AppNotification(
+      required(json, 'id', isInteger),
+      kind,
+      required(json, 'title', isText),
+      required(json, 'body', isText),
+      required(json, 'is_read', isBoolean),
+      createdAt,
+      optionalId(rawData, 'request_id'),
+      kind === FAVORITE_NEW_ITEM ? optionalId(rawData, 'profile_id') : null,
+    )
+  }
+
+  markedRead(): AppNotification {
+    return new AppNotification(
+      this.id,
+      this.kind,
+      this.title,
+      this.body,
+      true,
+      this.createdAt,
+      this.requestId,
+      this.profileId,
+    )
+  }
+
+  get visual(): NotificationVisual {
+    return Object.hasOwn(VISUALS, this.kind) ? VISUALS[this.kind]! : OTHER_VISUAL
+  }
+
+  /** Where a tap leads: the request, else the subscription, else the provider; or nowhere. */
+  get target(): string | null {
+    if (this.requestId !== null) return `/requests/${this.requestId}`
+    if (this.kind.startsWith('subscription_')) return '/profile/subscription'
+    if (this.profileId !== null) return `/providers/${this.profileId}`
+    return null
+  }
+}

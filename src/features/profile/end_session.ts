@@ -1,0 +1,59 @@
+// Signing out on this device. Whether the user asked for it or the backend refused to renew the
+// session, the same local state goes: the tokens, the offline cache, the field agent's code, the
+// favourites and the pending legal texts, so that the next user of the phone sees nothing of the
+// previous one. Both paths also end the session's number, so that answers still on their way
+// for the old session are dropped when they arrive.
+// What stays: the appearance, the install identifier, the outboxes' queues, the position cache.
+import { ApiClient } from '@/core/api_client'
+import { PushService } from '@/core/push_service'
+import { bumpSessionGeneration } from '@/core/session_generation'
+import { AgentOutbox } from '@/features/agent/agent_outbox'
+import { FavoritesStore } from '@/features/favorites/favorites_store'
+import { ConsentGate } from '@/features/legal/consent_gate'
+import { NotificationsApi } from '@/features/messages/notifications_api'
+import { UnreadCounter } from '@/features/messages/unread_counter'
+
+/** Signs the user out on this device. Never fails; the caller then goes to "/login". */
+export async function endSession(): Promise<void> {
+  bumpSessionGeneration()
+  try {
+    await PushService.instance.stop()
+  } catch {
+    // Push is best effort: it must never keep the user signed in.
+  }
+  await ApiClient.instance.logout()
+  // Requests may have started while the tokens were being deleted.
+  bumpSessionGeneration()
+  _forgetLocalState()
+}
+
+/**
+ * The sign-out of a refused refresh. It runs inside the client's refresh, so it must not wait for
+ * any request: one that received 401 would wait for this very refresh. The tokens go first, so
+ * the push withdrawal that follows carries none and cannot ask for another refresh.
+ */
+async function _forcedSignOut(): Promise<void> {
+  bumpSessionGeneration()
+  await ApiClient.instance.logout()
+  void PushService.instance.stop().catch(() => {})
+  _forgetLocalState()
+}
+
+function _forgetLocalState(): void {
+  AgentOutbox.instance.forgetAgent()
+  FavoritesStore.instance.clear()
+  ConsentGate.instance.settle()
+}
+
+/**
+ * Wires the session into the services of core that cannot reach the features themselves: the
+ * sign-out of a refused refresh, and the push service's device registry and unread refresh.
+ */
+export function installSessionGuards(): void {
+  ApiClient.instance.onForcedSignOut = _forcedSignOut
+  const push = PushService.instance
+  push.devices ??= new NotificationsApi()
+  push.onActivity ??= () => void UnreadCounter.instance.refresh()
+}
+
+installSessionGuards()
