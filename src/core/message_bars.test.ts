@@ -113,4 +113,20 @@ describe('MessageBarHost', () => {
     expect(host.find('.message-bar').exists()).toBe(false)
     host.unmount()
   })
+
+  it.each([
+    [100, false],
+    [-90, false],
+    [40, true],
+  ])('a swipe of %i px: the bar stays %s', async (distance, stays) => {
+    const host = mount(MessageBarHost, { attachTo: document.body })
+    bars().show({ text: 'Un', action: { label: 'Voir', onTap: () => {} } })
+    await nextTick()
+    const bar = host.get('.message-bar')
+    await bar.trigger('pointerdown', { clientX: 200 })
+    await bar.trigger('pointermove', { clientX: 200 + distance })
+    await bar.trigger('pointerup', { clientX: 200 + distance })
+    expect(shownText() !== null).toBe(stays)
+    host.unmount()
+  })
 })
