@@ -5,12 +5,12 @@
 // screen. A measurement, not a test: it always exits 0.
 import { createServer, type Server } from 'node:http'
 import { readFile } from 'node:fs/promises'
-import { execSync } from 'node:child_process'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { chromium, devices } from '@playwright/test'
+import { findChromium } from '../scripts/chromium_path.ts'
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 const RUNS = 5
@@ -38,17 +38,6 @@ interface Run {
   jsFiles: number
   cssFiles: number
   firstScreenMs: number
-}
-
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim()
-  } catch {
-    return null
-  }
 }
 
 /** dist/ as a production host would serve it: gzip, and index.html for the app's routes. */
@@ -189,7 +178,7 @@ async function main(): Promise<void> {
     console.log('bench: dist/index.html is missing; run `npm run bench` (it builds first).')
     return
   }
-  const executablePath = chromiumPath()
+  const executablePath = findChromium()
   if (executablePath === null) {
     console.log(
       'bench: Chromium not found (install chromium or set CHROMIUM_PATH); nothing measured.',
