@@ -212,11 +212,15 @@ export function watchedAdapter(
     const watched: InternalAxiosRequestConfig = {
       ...config,
       signal: controller.signal,
-      onUploadProgress: (event: AxiosProgressEvent) => {
-        const done = event.total !== undefined && event.loaded >= event.total
-        arm(done ? receiveMs : connectMs)
-        onUpload?.(event)
-      },
+      // Only a request with a body listens to its upload: an upload listener alone makes the
+      // browser send a CORS preflight first.
+      onUploadProgress: sending
+        ? (event: AxiosProgressEvent) => {
+            const done = event.total !== undefined && event.loaded >= event.total
+            arm(done ? receiveMs : connectMs)
+            onUpload?.(event)
+          }
+        : onUpload,
       onDownloadProgress: (event: AxiosProgressEvent) => {
         arm(receiveMs)
         onDownload?.(event)
