@@ -30,7 +30,8 @@ export async function readDeviceFile(path: string): Promise<Blob> {
     throw new DeviceFileUnreadable()
   }
   if (!answer.ok) throw new DeviceFileUnreadable()
-  return answer.blob()
+  // Made by the page's own Blob, which is what its FormData takes.
+  return new Blob([await answer.arrayBuffer()], { type: answer.headers.get('Content-Type') ?? '' })
 }
 
 /** The file's own name: the last segment of its path, without query or fragment. */
