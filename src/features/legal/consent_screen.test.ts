@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { ApiError } from '@/core/api_error'
 import { MessageBars } from '@/core/message_bars'
 import ConsentScreen from './consent_screen.vue'
@@ -60,6 +60,8 @@ const gate = ConsentGate.instance
 beforeEach(() => {
   gate.settle()
 })
+
+enableAutoUnmount(afterEach)
 
 afterEach(() => {
   MessageBars.resetForTests()

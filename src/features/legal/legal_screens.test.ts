@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { shieldOutline } from 'ionicons/icons'
 import { ApiError } from '@/core/api_error'
 import { push } from '@/app/navigation'
@@ -25,6 +25,8 @@ function fakeApi(...answers: (LegalDocument[] | Error)[]) {
 
 // The back button of the toolbar asks for Ionic's navigation, which is not under test here.
 const global = { provide: { navManager: {} } }
+
+enableAutoUnmount(afterEach)
 
 afterEach(() => {
   vi.clearAllMocks()

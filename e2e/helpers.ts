@@ -1,0 +1,45 @@
+import { expect, type Page } from '@playwright/test'
+
+/**
+ * Waits until Ionic's page transition is over: no page is still entering (no
+ * `.ion-page-invisible`) and exactly one innermost page is visible. Pages that hold other pages
+ * (the tab shell) are not counted.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    if (document.querySelector('.ion-page-invisible')) return false
+    const visible = (element: Element) => {
+      const box = element.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0) return false
+      const style = getComputedStyle(element)
+      return style.visibility !== 'hidden' && style.display !== 'none' && style.opacity !== '0'
+    }
+    const pages = [...document.querySelectorAll('.ion-page')].filter(
+      (p) => visible(p) && ![...p.querySelectorAll('.ion-page')].some(visible),
+    )
+    return pages.length === 1
+  })
+}
+
+/** The one page on screen once the transition is over. */
+export async function currentPage(page: Page) {
+  await settled(page)
+  return page
+    .locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)')
+    .filter({ visible: true })
+    .filter({ hasNot: page.locator('.ion-page') })
+}
+
+/** Signs in through the sign-in screen with the code that the local backend shows. */
+export async function signInThroughUi(page: Page, phone: string): Promise<void> {
+  await page.goto('/login')
+  await settled(page)
+  await page.getByPlaceholder('07 00 00 00 00').fill(phone)
+  await page.getByRole('button', { name: 'Recevoir un code' }).click()
+  const note = page.getByText(/Version de test : saisissez le code \d+\./)
+  await expect(note).toBeVisible()
+  const code = /saisissez le code (\d+)\./.exec((await note.textContent()) ?? '')?.[1]
+  if (!code) throw new Error('Code de test introuvable')
+  await page.getByRole('textbox', { name: 'Code reçu par SMS' }).pressSequentially(code)
+  await page.getByRole('button', { name: 'Valider' }).click()
+}
