@@ -118,15 +118,14 @@ describe('day groups', () => {
   })
 
   it('counts calendar days across a change of clock time', async () => {
-    const zone = process.env.TZ
-    process.env.TZ = 'Europe/Paris'
+    vi.stubEnv('TZ', 'Europe/Paris')
     try {
       // The night of 30 March 2025 lasts 23 hours in Paris.
       vi.setSystemTime(new Date(2025, 2, 31, 0, 30))
       const { api } = fakeApi(page([notification(1, new Date(2025, 2, 30, 0, 10), { read: true })]))
       expect(shown(await mountScreen(api))).toEqual(['HIER', 'n1'])
     } finally {
-      process.env.TZ = zone
+      vi.unstubAllEnvs()
     }
   })
 })
