@@ -89,13 +89,17 @@ describe('formatRelative', () => {
 })
 
 describe('calendar days across a clock change', () => {
-  const zone = process.env.TZ
+  // Node reads TZ again on each change.
+  const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+    .process.env
+  const zone = env.TZ
   afterEach(() => {
-    process.env.TZ = zone
+    if (zone === undefined) delete env.TZ
+    else env.TZ = zone
   })
 
   it('counts the short spring day as one day', () => {
-    process.env.TZ = 'Europe/Paris'
+    env.TZ = 'Europe/Paris'
     // Paris skips an hour on 30 March 2025: midnight to midnight is 23 hours.
     const sundayMidnight = new Date(2025, 2, 30)
     const mondayMidnight = new Date(2025, 2, 31)

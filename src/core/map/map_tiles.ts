@@ -81,7 +81,7 @@ const SVG_NS = 'http://www.w3.org/2000/svg'
 /** The shared night filter, put in the document once on first use. */
 export function ensureNightTileFilter(doc: Document = document): SVGFilterElement {
   const existing = doc.getElementById(NIGHT_FILTER_ID)
-  if (existing instanceof SVGFilterElement) return existing
+  if (existing?.localName === 'filter') return existing as unknown as SVGFilterElement
   const svg = doc.createElementNS(SVG_NS, 'svg')
   svg.setAttribute('aria-hidden', 'true')
   svg.setAttribute('focusable', 'false')
