@@ -13,8 +13,8 @@ function chromiumPath(): string {
 }
 
 // The end-to-end build talks to a local backend of its own (see .env.e2e), with test controls.
-const API_PORT = 8790
-const APP_PORT = 4180
+const API_PORT = Number(process.env.E2E_API_PORT ?? 8790)
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180)
 
 export default defineConfig({
   testDir: 'e2e',

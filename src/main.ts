@@ -13,11 +13,13 @@ import { ProviderOutbox } from '@/features/provider/provider_outbox'
 import { installSessionGuards } from '@/features/profile/end_session'
 import TivaroApp from './app/tivaro_app.vue'
 import { appRouter } from './app/router'
+import { branchIndexOf, go, isBranchRoot } from './app/navigation'
 
 async function main(): Promise<void> {
   // Ionic first: nothing may touch the toolkit or the platform before it.
   const app = createApp(TivaroApp)
-  app.use(IonicVue, { mode: 'md', hardwareBackButton: true })
+  // The keyboard resizes the WebView itself, so Ionic's scroll assist (and its cloned inputs) is off.
+  app.use(IonicVue, { mode: 'md', hardwareBackButton: true, scrollAssist: false })
   registerFontLicenses()
   // The stored appearance is known before anything reads the palette.
   await AppearanceController.instance.load()
@@ -28,6 +30,9 @@ async function main(): Promise<void> {
   await appRouter.isReady()
   app.mount('#app')
   void hideSplash()
+  // Opened on a page inside a branch: put the branch root beneath it, as go does.
+  const opened = appRouter.currentRoute.value.fullPath
+  if (branchIndexOf(opened) !== null && !isBranchRoot(opened)) void go(opened)
 }
 
 void main()

@@ -6,6 +6,7 @@
 // - an extra is an object handed to the pushed page in memory, never part of the location.
 import type { Router } from 'vue-router'
 import type { AnimationBuilder } from '@ionic/vue'
+import { formPage } from '@/core/transitions'
 
 /** What Ionic's router integration offers; injected by the root app as "navManager". */
 export interface NavManager {
@@ -133,10 +134,23 @@ export async function go(location: string, extra?: unknown): Promise<void> {
   nav().handleNavigate(location, 'push', 'forward', undefined, branch.tab)
 }
 
+/** Takes the current branch back to its root, dropping the pages pushed on it. */
+export function resetBranch(index: number): void {
+  const branch = BRANCHES[index]!
+  dropPendingResults()
+  if (currentPath() !== branch.root) {
+    nav().handleNavigate(branch.root, 'pop', 'back', undefined, branch.tab)
+  }
+}
+
 /** Stacks a page over the current one. */
 export function push(location: string, extra?: unknown, animation?: AnimationBuilder): void {
   if (extra !== undefined) _extras.set(location, extra)
-  nav().handleNavigate(location, 'push', 'forward', animation)
+  // Form routes rise from below; Ionic replays the same movement when they are left.
+  const isForm = router()
+    .resolve(location)
+    .matched.some((record) => record.meta.form === true)
+  nav().handleNavigate(location, 'push', 'forward', animation ?? (isForm ? formPage : undefined))
 }
 
 /** Stacks a page and waits for the value it answers through pop; null when closed without one. */

@@ -1,7 +1,12 @@
 // The route table of the app. Screens receive their API objects and device functions as route
 // props; ids come from the path as integers, query values decoded, extras from memory.
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { RouteLocationNormalized, RouteRecordRaw, Router } from 'vue-router'
+import {
+  START_LOCATION,
+  type RouteLocationNormalized,
+  type RouteRecordRaw,
+  type Router,
+} from 'vue-router'
 import { ApiClient } from '@/core/api_client'
 import { ConsentGate } from '@/features/legal/consent_gate'
 import { LegalApi } from '@/features/legal/legal_api'
@@ -98,9 +103,14 @@ const guardState: GuardState = {
 
 function buildRouter(): Router {
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
-  router.beforeEach(async (to) => {
+  router.beforeEach(async (to, from) => {
     const redirect = await redirectFor(to.path, guardState)
-    return redirect === null ? true : { path: redirect, replace: true }
+    if (redirect === null) return true
+    // At start the router redirects itself; later, the redirect goes through the navigation
+    // helpers so that Ionic replaces the pages on screen instead of stacking them.
+    if (from === START_LOCATION) return { path: redirect, replace: true }
+    setTimeout(() => void go(redirect), 0)
+    return false
   })
   // The guard decides again for the current location whenever the consent gate changes.
   ConsentGate.instance.onChange(async () => {

@@ -1,0 +1,120 @@
+import { expect, test } from '@playwright/test'
+import { backend, CONSENTED_PHONE } from './backend'
+import { currentPage, settled, signInThroughUi } from './helpers'
+
+test.beforeEach(async () => {
+  await backend.reset()
+})
+
+const tab = (page: import('@playwright/test').Page, name: string) =>
+  page.locator('ion-tab-bar').getByRole('tab', { name: new RegExp(`^${name}`) })
+
+test('a first start lands on sign-in, and the legal texts stay open from there', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await settled(page)
+  await expect(page).toHaveURL(/\/login$/)
+  await expect(page.getByRole('heading', { name: 'Votre numéro de téléphone' })).toBeVisible()
+  await page.getByRole('button', { name: "Conditions d'utilisation et confidentialité" }).click()
+  await settled(page)
+  await expect(page).toHaveURL(/\/legal$/)
+})
+
+test('a wrong code shows its error and keeps the code step', async ({ page }) => {
+  await page.goto('/login')
+  await settled(page)
+  await page.getByPlaceholder('07 00 00 00 00').fill('07 01 02 03 04')
+  await page.getByRole('button', { name: 'Recevoir un code' }).click()
+  await expect(page.getByText('Version de test : pas de SMS.')).toBeVisible()
+  await page.getByRole('textbox', { name: 'Code reçu par SMS' }).pressSequentially('99x9999')
+  await expect(page.getByRole('textbox', { name: 'Code reçu par SMS' })).toHaveValue('999999')
+  await page.getByRole('button', { name: 'Valider' }).click()
+  await expect(page.getByText('Code incorrect ou expiré.')).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'Entrez le code reçu par SMS' })).toBeVisible()
+
+  await page.getByRole('button', { name: 'Changer de numéro' }).click()
+  await expect(page.getByPlaceholder('07 00 00 00 00')).toHaveValue('07 01 02 03 04')
+  await expect(page.getByText(/Version de test : saisissez le code/)).toHaveCount(0)
+})
+
+test('a new user goes through consent; a known one reaches the shell', async ({ page }) => {
+  await signInThroughUi(page, '07 01 02 03 04')
+  await expect(page).toHaveURL(/\/consent$/)
+
+  await page.context().clearCookies()
+  await page.evaluate(() => localStorage.clear())
+  await signInThroughUi(page, CONSENTED_PHONE)
+  await expect(page).toHaveURL(/\/$/)
+  await expect(tab(page, 'Accueil')).toBeVisible()
+
+  // Signed in, the sign-in screen leads home.
+  await page.goto('/login')
+  await settled(page)
+  await expect(page).toHaveURL(/\/$/)
+})
+
+test('each tab keeps its stack; the current tab returns to its root', async ({ page }) => {
+  await signInThroughUi(page, CONSENTED_PHONE)
+  await expect(tab(page, 'Accueil')).toBeVisible()
+
+  // A deep link into a branch shows the page above that branch's root.
+  await page.goto('/requests/12')
+  await settled(page)
+  await expect(
+    (await currentPage(page)).getByRole('heading', { name: 'Demande', exact: true, level: 1 }),
+  ).toBeVisible()
+  await expect(tab(page, 'Demandes')).toHaveAttribute('aria-selected', 'true')
+
+  await tab(page, 'Profil').click()
+  await settled(page)
+  await expect(page).toHaveURL(/\/profile$/)
+
+  await tab(page, 'Demandes').click()
+  await settled(page)
+  await expect(page).toHaveURL(/\/requests\/12$/)
+
+  await tab(page, 'Demandes').click()
+  await settled(page)
+  await expect(page).toHaveURL(/\/requests$/)
+  await expect(
+    (await currentPage(page)).getByRole('heading', { name: 'Demandes', exact: true, level: 1 }),
+  ).toBeVisible()
+})
+
+test('a stored dark appearance paints the first frame dark', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.appearance', 'dark')
+    // The background of the first page, read the moment it enters the document.
+    new MutationObserver((_, observer) => {
+      const first = document.querySelector('.ion-page')
+      if (!first) return
+      observer.disconnect()
+      ;(window as unknown as { firstBackground: string }).firstBackground = getComputedStyle(
+        document.documentElement,
+      ).getPropertyValue('--tv-lilas')
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto('/login')
+  await settled(page)
+  const first = await page.evaluate(
+    () => (window as unknown as { firstBackground: string }).firstBackground,
+  )
+  expect(first.trim().toUpperCase()).toBe('#17111D')
+})
+
+test('a refused refresh leads to sign-in at the next navigation', async ({ page }) => {
+  await signInThroughUi(page, CONSENTED_PHONE)
+  await expect(tab(page, 'Accueil')).toBeVisible()
+  await backend.expireTokens()
+  await backend.failNext({ path: '/auth/refresh', status: 401, detail: 'Session expirée.' })
+
+  // The messages tab asks for the unread count: 401, then the refresh is refused.
+  await tab(page, 'Messages').click()
+  await expect
+    .poll(async () => (await backend.requests({ path: '/api/v1/auth/refresh' })).length)
+    .toBeGreaterThan(0)
+  await tab(page, 'Profil').click()
+  await settled(page)
+  await expect(page).toHaveURL(/\/login$/)
+})
