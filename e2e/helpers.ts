@@ -42,4 +42,7 @@ export async function signInThroughUi(page: Page, phone: string): Promise<void> 
   if (!code) throw new Error('Code de test introuvable')
   await page.getByRole('textbox', { name: 'Code reçu par SMS' }).pressSequentially(code)
   await page.getByRole('button', { name: 'Valider' }).click()
+  // Signed in once the sign-in screen has made way for the next one.
+  await expect(page.getByPlaceholder('07 00 00 00 00')).toBeHidden()
+  await settled(page)
 }

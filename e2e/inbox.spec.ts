@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test'
+import { backend, CONSENTED_PHONE, type NotificationSeed } from './backend'
+import { currentPage, signInThroughUi } from './helpers'
+
+/** Noon of the day `days` back, in the app's time zone (UTC in Abidjan). */
+function noonDaysAgo(days: number): string {
+  const date = new Date()
+  date.setUTCDate(date.getUTCDate() - days)
+  date.setUTCHours(12, 0, 0, 0)
+  return date.toISOString()
+}
+
+// 22 notifications: a first page of 20, then 2 more.
+const INBOX: NotificationSeed[] = [
+  {
+    kind: 'request_accepted',
+    title: 'Demande acceptée',
+    body: 'Koffi Électricité a accepté votre demande.',
+    created_at: new Date(Date.now() - 60_000).toISOString(),
+    data: { request_id: 1042 },
+  },
+  {
+    kind: 'subscription_unpaid',
+    title: 'Paiement attendu',
+    body: 'Votre abonnement attend son paiement Wave.',
+    created_at: new Date(Date.now() - 120_000).toISOString(),
+  },
+  { title: 'Avis reçu', is_read: true, created_at: noonDaysAgo(1) },
+  ...Array.from({ length: 19 }, (_, i) => ({
+    title: `Ancienne ${i + 1}`,
+    is_read: true,
+    created_at: noonDaysAgo(5),
+  })),
+]
+
+const messagesTab = (page: Page) =>
+  page.locator('ion-tab-bar').getByRole('tab', { name: /^Messages/ })
+// The badge is hidden from screen readers (the tab's own label carries the count).
+const badge = (page: Page) =>
+  page.locator('ion-tab-button', { hasText: 'Messages' }).locator('ion-badge')
+
+test.beforeEach(async () => {
+  await backend.reset()
+  await backend.addNotifications(CONSENTED_PHONE, INBOX, true)
+})
+
+test('the inbox groups by day, marks one and all read, and opens a request over itself', async ({
+  page,
+}) => {
+  await signInThroughUi(page, CONSENTED_PHONE)
+  await expect(page).toHaveURL(/\/$/)
+  await expect(badge(page)).toHaveText('2')
+
+  await messagesTab(page).click()
+  await expect(page).toHaveURL(/\/messages$/)
+  let screen = await currentPage(page)
+  await expect(screen.getByText('2 notifications non lues')).toBeVisible()
+  await expect(screen.getByRole('heading', { level: 2 })).toHaveText([
+    "AUJOURD'HUI",
+    'HIER',
+    'PLUS TÔT',
+  ])
+
+  await backend.clearRequests()
+  await screen.getByRole('button', { name: /Demande acceptée/ }).click()
+  await expect(page).toHaveURL(/\/requests\/1042$/)
+  screen = await currentPage(page)
+  await expect(screen.getByRole('heading', { name: 'Demande', level: 1 })).toBeVisible()
+  await expect(badge(page)).toHaveText('1')
+  const [marked] = await backend.requests({ path: '/notifications/read' })
+  expect((marked?.body as { ids: number[] }).ids).toHaveLength(1)
+
+  await screen.getByRole('button', { name: 'Retour' }).click()
+  await expect(page).toHaveURL(/\/messages$/)
+  screen = await currentPage(page)
+  await expect(screen.getByText('1 notification non lue')).toBeVisible()
+
+  await screen.getByRole('button', { name: 'Tout marquer comme lu' }).click()
+  await expect(screen.getByText(/notifications? non lues?/)).toHaveCount(0)
+  await expect(screen.getByRole('button', { name: 'Tout marquer comme lu' })).toHaveCount(0)
+  await expect(badge(page)).toHaveCount(0)
+  const marks = await backend.requests({ path: '/notifications/read' })
+  expect(marks.at(-1)?.body).toEqual({ ids: [] })
+})
+
+test('the inbox loads its second page near the end of the list', async ({ page }) => {
+  await signInThroughUi(page, CONSENTED_PHONE)
+  await expect(page).toHaveURL(/\/$/)
+  await messagesTab(page).click()
+  await expect(page).toHaveURL(/\/messages$/)
+  const screen = await currentPage(page)
+  await expect(screen.getByRole('button', { name: /Ancienne 17/ })).toBeAttached()
+  await expect(screen.getByRole('button', { name: /Ancienne 19/ })).toHaveCount(0)
+
+  await screen.getByRole('button', { name: /Ancienne 17/ }).scrollIntoViewIfNeeded()
+  await expect(screen.getByRole('button', { name: /Ancienne 19/ })).toBeVisible()
+  const pages = await backend.requests({ path: '/notifications', method: 'GET' })
+  expect(pages.filter((r) => r.url.includes('page=2'))).toHaveLength(1)
+})
