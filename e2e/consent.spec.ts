@@ -16,6 +16,14 @@ async function consentScreen(page: Page) {
   return screen
 }
 
+/** The Android back button, as the platform reports it to Ionic. */
+async function systemBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+  // Time for a navigation to begin, if the button leads anywhere.
+  await page.waitForTimeout(300)
+  await settled(page)
+}
+
 const tile = (screen: import('@playwright/test').Locator, label: string) =>
   screen.getByRole('button', { name: new RegExp(label) })
 
@@ -36,11 +44,14 @@ test('pending texts lead to consent; a text opens over it; accepting lands home'
   screen = await currentPage(page)
   await expect(page).toHaveURL(/\/consent$/)
 
+  // The system back does nothing here, but leaves a text opened over the screen.
+  await systemBack(page)
+  await expect(page).toHaveURL(/\/consent$/)
   await tile(screen, 'Politique de confidentialité').click()
   await expect(page).toHaveURL(/\/legal\/privacy$/)
   screen = await currentPage(page)
   await expect(screen.getByRole('heading', { name: 'Vos droits' })).toBeVisible()
-  await screen.getByRole('button', { name: 'Retour' }).click()
+  await systemBack(page)
   await expect(page).toHaveURL(/\/consent$/)
   screen = await currentPage(page)
 
