@@ -12,16 +12,6 @@ const terms = (version: number, changes = '') =>
 const privacy = (version: number, changes = '') =>
   new LegalDocument(LegalKind.privacy, version, '# Confidentialité', changes)
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
 interface FakeLegalApi {
   current: ReturnType<typeof vi.fn<() => Promise<LegalDocument[]>>>
   accept: ReturnType<typeof vi.fn<(documents: readonly LegalDocument[]) => Promise<Set<LegalKind>>>>
@@ -121,8 +111,8 @@ describe('ConsentScreen', () => {
   it('takes one acceptance at a time and stays when the same kinds are still pending', async () => {
     gate.settle([LegalKind.terms])
     const api = fakeApi([terms(2)])
-    const answer = deferred<Set<LegalKind>>()
-    api.accept.mockReturnValueOnce(answer.promise)
+    let answer!: (kinds: Set<LegalKind>) => void
+    api.accept.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     const wrapper = await mountScreen(api)
 
     await acceptButton(wrapper).trigger('click')
@@ -131,7 +121,7 @@ describe('ConsentScreen', () => {
     expect(acceptDisabled(wrapper)).toBe(true)
     expect(wrapper.find('.consent-busy').exists()).toBe(true)
 
-    answer.resolve(new Set([LegalKind.terms]))
+    answer(new Set([LegalKind.terms]))
     await flushPromises()
     expect(gate.required).toBe(true)
     expect(acceptDisabled(wrapper)).toBe(false)
@@ -142,8 +132,10 @@ describe('ConsentScreen', () => {
     gate.settle([LegalKind.terms])
     const api = fakeApi([terms(2)])
     api.accept.mockRejectedValueOnce(new StaleLegalVersion('Une version plus récente existe.'))
-    const reload = deferred<LegalDocument[]>()
-    api.current.mockReturnValueOnce(Promise.resolve([terms(2)])).mockReturnValueOnce(reload.promise)
+    let reload!: (documents: LegalDocument[]) => void
+    api.current
+      .mockResolvedValueOnce([terms(2)])
+      .mockReturnValueOnce(new Promise((resolve) => (reload = resolve)))
     const refresh = vi.spyOn(gate, 'refresh').mockImplementation(async () => {
       gate.settle([LegalKind.terms, LegalKind.privacy])
     })
@@ -156,7 +148,7 @@ describe('ConsentScreen', () => {
     // The buttons wait for the new texts.
     expect(acceptDisabled(wrapper)).toBe(true)
 
-    reload.resolve([terms(3), privacy(2)])
+    reload([terms(3), privacy(2)])
     await flushPromises()
     expect(tiles(wrapper)).toEqual([
       "Conditions d'utilisation Lire · version 3",
