@@ -185,11 +185,14 @@ describe('ConsentScreen', () => {
     expect(acceptDisabled(wrapper)).toBe(false)
   })
 
-  it('shows a failed first load with a retry and no action bar', async () => {
+  it.each([
+    [new ApiError('Pas de réseau pour le moment. Réessayez.'), 'Pas de réseau pour le moment.'],
+    [new TypeError('Clé "body" manquante'), 'Une erreur est survenue. Réessayez.'],
+  ])('shows a failed first load (%s) with a retry and no action bar', async (error, text) => {
     const api = fakeApi([terms(1)])
-    api.current.mockRejectedValueOnce(new ApiError('Pas de réseau pour le moment. Réessayez.'))
+    api.current.mockRejectedValueOnce(error)
     const wrapper = await mountScreen(api)
-    expect(wrapper.text()).toContain('Pas de réseau pour le moment. Réessayez.')
+    expect(wrapper.text()).toContain(text)
     expect(wrapper.find('.tv-bottom-action-bar').exists()).toBe(false)
 
     await wrapper.get('.retry-error-button').trigger('click')

@@ -246,13 +246,14 @@ describe('states and pages', () => {
     expect(wrapper.findAll('.inbox-skeleton-tile')).toHaveLength(3)
   })
 
-  it('shows a failed first page with a retry that loads it again', async () => {
-    const { api, list } = fakeApi(
-      new ApiError('Pas de réseau pour le moment. Réessayez.'),
-      page([notification(1, NOW)]),
-    )
+  it.each([
+    ['a failure', new ApiError('Pas de réseau pour le moment. Réessayez.'), 'Pas de réseau'],
+    ['an unreadable answer', new TypeError('Clé "results" manquante'), 'Une erreur est survenue.'],
+  ])('shows %s of the first page with a retry that loads it again', async (_, error, text) => {
+    const { api, list } = fakeApi(error, page([notification(1, NOW)]))
     const wrapper = await mountScreen(api)
-    expect(wrapper.get('.retry-error').text()).toContain('Pas de réseau pour le moment.')
+    expect(wrapper.get('.retry-error').text()).toContain(text)
+    expect(wrapper.text()).not.toContain('Tout est calme')
     await wrapper.get('.retry-error-button').trigger('click')
     await flushPromises()
     expect(list).toHaveBeenLastCalledWith(null)
