@@ -52,8 +52,6 @@ export function isBranchRoot(path: string): boolean {
 
 interface PendingResult {
   path: string
-  /** The history position of the pushed page, known once it is shown. */
-  position: number | null
   resolve: (value: unknown) => void
 }
 
@@ -61,30 +59,27 @@ let _router: Router | null = null
 let _nav: NavManager | null = null
 const _extras = new Map<string, unknown>()
 let _pendingResults: PendingResult[] = []
-
-function historyPosition(): number {
-  const state = router().options.history.state as { position?: unknown }
-  return typeof state.position === 'number' ? state.position : 0
-}
+// The locations shown since the last go, in order. Coming back to one of them means the pages
+// above it were left backwards (system back, back arrow); anything else moves forward.
+let _visited: string[] = []
 
 export function installNavigation(router: Router, nav: NavManager): void {
   _router = router
   _nav = nav
-  router.afterEach(() => {
-    // A page that was left backwards (system back, back arrow) without answering answers null,
-    // so that nobody waits for ever. A tab switch moves forward in history and keeps the wait.
-    const position = historyPosition()
-    const current = router.currentRoute.value.fullPath
+  _visited = [router.currentRoute.value.fullPath]
+  router.afterEach((to, _from, failure) => {
+    if (failure) return
+    const at = _visited.lastIndexOf(to.fullPath)
+    if (at < 0) {
+      _visited.push(to.fullPath)
+      return
+    }
+    const left = new Set(_visited.splice(at + 1))
+    // A page left without answering answers null, so that nobody waits for ever.
     _pendingResults = _pendingResults.filter((pending) => {
-      if (pending.position === null) {
-        if (pending.path === current) pending.position = position
-        return true
-      }
-      if (position < pending.position) {
-        pending.resolve(null)
-        return false
-      }
-      return true
+      if (!left.has(pending.path)) return true
+      pending.resolve(null)
+      return false
     })
   })
 }
@@ -112,6 +107,7 @@ function currentPath(): string {
 /** Replaces the current location; see the note at the top of this module. */
 export async function go(location: string, extra?: unknown): Promise<void> {
   dropPendingResults()
+  _visited = []
   if (extra !== undefined) _extras.set(location, extra)
   const target = branchIndexOf(location)
   const here = branchIndexOf(currentPath())
@@ -156,11 +152,7 @@ export function push(location: string, extra?: unknown, animation?: AnimationBui
 /** Stacks a page and waits for the value it answers through pop; null when closed without one. */
 export function pushForResult<T>(location: string, extra?: unknown): Promise<T | null> {
   return new Promise<T | null>((resolve) => {
-    _pendingResults.push({
-      path: location,
-      position: null,
-      resolve: resolve as (v: unknown) => void,
-    })
+    _pendingResults.push({ path: location, resolve: resolve as (v: unknown) => void })
     push(location, extra)
   })
 }
