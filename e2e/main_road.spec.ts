@@ -106,6 +106,7 @@ test('a stored dark appearance paints the first frame dark', async ({ page }) =>
 test('a refused refresh leads to sign-in at the next navigation', async ({ page }) => {
   await signInThroughUi(page, CONSENTED_PHONE)
   await expect(tab(page, 'Accueil')).toBeVisible()
+  await expect(tab(page, 'Messages')).toHaveAccessibleName(/^Messages, \d+ non lus?$/)
   await backend.expireTokens()
   await backend.failNext({ path: '/auth/refresh', status: 401, detail: 'Session expirée.' })
 
