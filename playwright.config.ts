@@ -1,15 +1,11 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execSync } from 'node:child_process'
+import { findChromium } from './scripts/chromium_path'
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim()
-  } catch {
+  const found = findChromium()
+  if (!found)
     throw new Error('Chromium introuvable : installez chromium ou définissez CHROMIUM_PATH.')
-  }
+  return found
 }
 
 // The end-to-end build talks to a local backend of its own (see .env.e2e), with test controls.

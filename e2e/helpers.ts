@@ -3,11 +3,17 @@ import { expect, type Page } from '@playwright/test'
 /**
  * Waits until Ionic's page transition is over: no page is still entering (no
  * `.ion-page-invisible`) and exactly one innermost page is visible. Pages that hold other pages
- * (the tab shell) are not counted.
+ * (the tab shell) are not counted. The same page must stay alone on screen for a short while, so
+ * that a navigation just asked for (whose entering page is not there yet) is not taken for done.
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    if (document.querySelector('.ion-page-invisible')) return false
+    const w = window as unknown as { __settled?: { page: Element; since: number } }
+    const fail = () => {
+      w.__settled = undefined
+      return false
+    }
+    if (document.querySelector('.ion-page-invisible')) return fail()
     const visible = (element: Element) => {
       const box = element.getBoundingClientRect()
       if (box.width === 0 || box.height === 0) return false
@@ -17,7 +23,9 @@ export async function settled(page: Page): Promise<void> {
     const pages = [...document.querySelectorAll('.ion-page')].filter(
       (p) => visible(p) && ![...p.querySelectorAll('.ion-page')].some(visible),
     )
-    return pages.length === 1
+    if (pages.length !== 1) return fail()
+    if (w.__settled?.page !== pages[0]) w.__settled = { page: pages[0]!, since: performance.now() }
+    return performance.now() - w.__settled.since >= 150
   })
 }
 

@@ -12,6 +12,7 @@ test('the library lists the texts and shows one with headings, lists, notes and 
   await page.goto('/login')
   await settled(page)
   await page.getByRole('button', { name: "Conditions d'utilisation et confidentialité" }).click()
+  await expect(page).toHaveURL(/\/legal$/)
   let screen = await currentPage(page)
   await expect(screen.getByRole('banner')).toContainText('Conditions et confidentialité')
   await expect(screen.getByRole('button', { name: /Politique de confidentialité/ })).toContainText(
