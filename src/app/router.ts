@@ -8,6 +8,7 @@ import {
   type Router,
 } from 'vue-router'
 import { ApiClient } from '@/core/api_client'
+import { MessageBars } from '@/core/message_bars'
 import { ConsentGate } from '@/features/legal/consent_gate'
 import { LegalApi } from '@/features/legal/legal_api'
 import { NotificationsApi } from '@/features/messages/notifications_api'
@@ -35,6 +36,13 @@ export function queryText(route: RouteLocationNormalized, name: string): string 
 async function refuseConsent(): Promise<void> {
   await endSession()
   if (appRouter.currentRoute.value.path === '/consent') await go('/login')
+}
+
+/** Once the account is deleted: sign out, back to sign-in, and say so. */
+export async function afterAccountDeletion(): Promise<void> {
+  await endSession()
+  await go('/login')
+  MessageBars.instance.show({ text: 'Votre compte a été supprimé.', durationMs: 4000 })
 }
 
 const placeholder = (title: string, backHref?: string) => () => ({ title, backHref })
