@@ -182,19 +182,37 @@ export function extraFor<T>(fullPath: string): T | undefined {
   return _extras.get(fullPath) as T | undefined
 }
 
+/** Resolves once the router shows `path` and Ionic has finished bringing its page in. */
 function waitForPath(path: string): Promise<void> {
-  if (currentPath() === path) return Promise.resolve()
+  const shown =
+    currentPath() === path
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          const stop = router().afterEach((to) => {
+            if (to.path === path) {
+              stop()
+              resolve()
+            }
+          })
+        })
+  return withinTime(shown.then(pagesSettled), 2000)
+}
+
+/** Two frames in a row without a page still entering (lazy pages mount a little later). */
+function pagesSettled(): Promise<void> {
   return new Promise((resolve) => {
-    const stop = router().afterEach((to) => {
-      if (to.path === path) {
-        stop()
-        // Let the outlet mount the page before stacking another one over it.
-        setTimeout(resolve, 0)
-      }
-    })
-    setTimeout(() => {
-      stop()
-      resolve()
-    }, 2000)
+    let calm = 0
+    const look = () => {
+      const entering =
+        typeof document !== 'undefined' && document.querySelector('.ion-page-invisible')
+      calm = entering ? 0 : calm + 1
+      if (calm >= 2) resolve()
+      else setTimeout(look, 16)
+    }
+    look()
   })
+}
+
+function withinTime(work: Promise<void>, ms: number): Promise<void> {
+  return Promise.race([work, new Promise<void>((resolve) => setTimeout(resolve, ms))])
 }
