@@ -12,7 +12,8 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
-    appendUserAgent: 'Tivaro/0.1 (ci.tivaro.app)',
+    // Map tiles carry the WebView's user agent: it names the app, its id and the map component.
+    appendUserAgent: 'Tivaro/0.1 (ci.tivaro.app) Leaflet/1.9.4',
   },
   plugins: {
     SplashScreen: { launchAutoHide: false },
