@@ -240,10 +240,11 @@ describe('reloading on news', () => {
 })
 
 describe('states and pages', () => {
-  it('shows placeholders while the first page loads', async () => {
+  it('shows a progress indicator alone while the first page loads', async () => {
     const { api } = fakeApi(new Promise<never>(() => {}))
     const wrapper = await mountScreen(api)
-    expect(wrapper.findAll('.inbox-skeleton-tile')).toHaveLength(3)
+    expect(wrapper.find('.inbox-centre ion-spinner').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('Tout est calme')
   })
 
   it.each([
