@@ -102,6 +102,16 @@ export const routes: RouteRecordRaw[] = [
       },
     ],
   },
+  {
+    // A location that matches no route: said so, with a way home, rather than an empty screen.
+    path: '/:unknown(.*)*',
+    component: PlaceholderScreen,
+    props: () => ({
+      title: 'Page introuvable',
+      backHref: '/',
+      message: "Cette page n'existe pas.",
+    }),
+  },
 ]
 
 const guardState: GuardState = {
