@@ -192,6 +192,44 @@ describe('PushService with the switch on', () => {
     expect(devices.sent).toEqual(['POST jeton-1 android', 'DELETE jeton-1'])
   })
 
+  it.each(['initialize', 'listen opened', 'permission', 'token'])(
+    'a stop during the start at "%s" ends that start: nothing stays listening or registered',
+    async (step) => {
+      const fake = fakeMessaging()
+      const { service, devices } = serviceWith(fake)
+      let release!: () => void
+      const gate = new Promise<void>((resolve) => (release = resolve))
+      const held =
+        <A extends unknown[], R>(name: string, run: (...args: A) => Promise<R>) =>
+        async (...args: A): Promise<R> => {
+          if (name === step) await gate
+          return run(...args)
+        }
+      const m = fake.messaging
+      m.initialize = held('initialize', m.initialize)
+      m.onOpened = held('listen opened', m.onOpened)
+      m.requestPermission = held('permission', m.requestPermission)
+      m.getToken = held('token', m.getToken)
+      const opened: number[] = []
+      service.onOpenRequest = (id) => opened.push(id)
+      fake.launchedBy(message({ kind: 'request_done', request_id: '15' }))
+
+      const first = service.start()
+      await tick()
+      await service.stop()
+      release()
+      await first
+      expect(devices.sent).toEqual([])
+      expect(opened).toEqual([])
+      expect(Object.values(fake.listeners).map((l) => l.length)).toEqual([0, 0, 0])
+
+      await service.start()
+      expect(Object.values(fake.listeners).map((l) => l.length)).toEqual([1, 1, 1])
+      expect(devices.sent).toEqual(['POST jeton-1 android'])
+      expect(opened).toEqual([15])
+    },
+  )
+
   it('registers nothing when no token can be read, and stop then sends nothing', async () => {
     const fake = fakeMessaging({ token: null })
     const { service, devices } = serviceWith(fake)

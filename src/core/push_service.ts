@@ -4,6 +4,8 @@
 // With the switch on it guarantees:
 // - the messaging service is initialised at most once per process, and listened to once;
 // - only a token the backend accepted is withdrawn at stop, and stop never fails on the backend;
+// - a stop ends a start still under way: that start listens, asks and registers nothing more, so
+//   a sign-out in the middle of it leaves no listener behind and no device registered;
 // - the messaging plugin is loaded only when the service really starts.
 import { ApiError } from './api_error'
 import type { FirebasePushMessaging, PushSubscription } from './push_adapter'
@@ -82,6 +84,8 @@ export class PushService {
   private _token: string | null = null
   private _subscriptions: PushSubscription[] = []
   private _listening = false
+  /** Counts the stops; a start that sees it change has been overtaken by one. */
+  private _stops = 0
 
   private constructor(options: PushServiceOptions) {
     this.enabled = options.enabled
@@ -95,6 +99,8 @@ export class PushService {
   async start(): Promise<void> {
     if (!this.enabled) return
     if (this._listening) return
+    const stops = this._stops
+    const overtaken = () => this._stops !== stops
     if (!this._initTried) {
       this._initTried = true
       try {
@@ -104,23 +110,36 @@ export class PushService {
         this._initialized = false
       }
     }
-    if (!this._initialized) return
+    if (!this._initialized || overtaken()) return
     if (this._listening) return
     // Claimed before the first wait, so a start that arrives meanwhile listens no second time.
     this._listening = true
     const fcm = await this._fcm
-    const subscriptions = this._subscriptions
-    subscriptions.push(await fcm.onForegroundMessage((m) => this._onForeground(m)))
-    subscriptions.push(await fcm.onOpened((m) => this._open(m)))
-    subscriptions.push(await fcm.onTokenRefresh((t) => void this._register(t)))
+    const listens = [
+      () => fcm.onForegroundMessage((m) => this._onForeground(m)),
+      () => fcm.onOpened((m) => this._open(m)),
+      () => fcm.onTokenRefresh((t) => void this._register(t)),
+    ]
+    for (const listen of listens) {
+      const subscription = await listen()
+      if (overtaken()) {
+        await subscription.cancel()
+        return
+      }
+      this._subscriptions.push(subscription)
+    }
     await fcm.requestPermission()
+    if (overtaken()) return
     const token = await fcm.getToken()
+    if (overtaken()) return
     if (token !== null) await this._register(token)
+    if (overtaken()) return
     const initial = await fcm.initialMessage()
-    if (initial !== null) this._open(initial)
+    if (initial !== null && !overtaken()) this._open(initial)
   }
 
   async stop(): Promise<void> {
+    this._stops += 1
     const subscriptions = this._subscriptions
     this._subscriptions = []
     this._listening = false
