@@ -60,6 +60,32 @@ describe('LoginScreen', () => {
     expect(field.value).toBe('123456')
   })
 
+  it('goes back to the number, as typed and editable, without the code or its note', async () => {
+    const phones: unknown[] = []
+    server.use(
+      http.post(`${BASE}/auth/otp/request`, async ({ request }) => {
+        phones.push(((await request.json()) as { phone: string }).phone)
+        return HttpResponse.json({ test_code: '123456' })
+      }),
+    )
+    const wrapper = mount(LoginScreen)
+    await type(wrapper, 'Numéro de téléphone', '07 01 02 03 04')
+    await tapMain(wrapper)
+    await type(wrapper, 'Code reçu par SMS', '123')
+    const change = wrapper.findAll('ion-button').find((b) => b.text() === 'Changer de numéro')!
+    await change.trigger('click')
+
+    expect(wrapper.text()).toContain('Votre numéro de téléphone')
+    expect(wrapper.text()).not.toContain('Version de test')
+    expect(wrapper.find('ion-input[aria-label="Code reçu par SMS"]').exists()).toBe(false)
+    const phone = wrapper.get('ion-input[aria-label="Numéro de téléphone"]').element
+    expect((phone as HTMLIonInputElement).disabled).toBe(false)
+    await tapMain(wrapper)
+    expect(phones).toEqual(['07 01 02 03 04', '07 01 02 03 04'])
+    const code = wrapper.get('ion-input[aria-label="Code reçu par SMS"]').element
+    expect((code as HTMLIonInputElement).value).toBe('')
+  })
+
   it.each([
     [
       'a refusal',
