@@ -3,7 +3,7 @@
 // leaves; on the consent screen the button does nothing.
 import { useBackButton } from '@ionic/vue'
 import type { Router } from 'vue-router'
-import { exitApp } from '@/core/app_lifecycle'
+import { exitApp } from '@/core/device/app_lifecycle'
 import { isBranchRoot, type NavManager } from './navigation'
 
 /** Below Ionic's overlays (100) and menus (99). */

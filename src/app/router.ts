@@ -7,7 +7,7 @@ import {
   type RouteRecordRaw,
   type Router,
 } from 'vue-router'
-import { ApiClient } from '@/core/api_client'
+import { ApiClient } from '@/core/api/api_client'
 import { MessageBars } from '@/core/message_bars'
 import { ConsentGate } from '@/features/legal/consent_gate'
 import { LegalApi } from '@/features/legal/legal_api'

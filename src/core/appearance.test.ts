@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { AppearanceChoice, AppearanceController, rebuildAllWidgets } from './appearance'
-import { preferences } from './preferences'
+import { preferences } from './device/preferences'
 import { TivaroColors, TivaroPalette } from './theme/palette'
 
 let controller: AppearanceController

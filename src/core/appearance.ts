@@ -3,7 +3,7 @@
 // a failed write leaves the new choice in force for this run only. The choice changes before it
 // is stored, so the palette follows a tap at once.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { preferences } from './preferences'
+import { preferences } from './device/preferences'
 import { applyTheme } from './theme/build_theme'
 import { TivaroColors, TivaroPalette } from './theme/palette'
 

@@ -3,7 +3,7 @@ import {
   setGeolocationAdapter,
   type GeolocationAdapter,
   type LocationPermission,
-} from './geolocation'
+} from './device/geolocation'
 import {
   currentPosition,
   FALLBACK_POSITION,

@@ -6,7 +6,7 @@
 //   once while a fetch refreshes it in the background;
 // - without any fix, a failure is not retried for 2 minutes: the fallback point is answered;
 // - nothing is stored on the device, and sign-out leaves the cache as it is.
-import { geolocation } from './geolocation'
+import { geolocation } from './device/geolocation'
 
 export interface Position {
   readonly lat: number

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ApiError } from './api_error'
+import { ApiError } from './api/api_error'
 import {
   convertNotification,
   firebasePushMessaging,
   type FirebasePushMessaging,
-} from './push_adapter'
+} from './device/push_adapter'
 import { PushMessage, PushService, PUSH_ENABLED, type PushDeviceRegistry } from './push_service'
 
 type Listener<T> = (value: T) => void

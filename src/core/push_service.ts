@@ -7,8 +7,8 @@
 // - a stop ends a start still under way: that start listens, asks and registers nothing more, so
 //   a sign-out in the middle of it leaves no listener behind and no device registered;
 // - the messaging plugin is loaded only when the service really starts.
-import { ApiError } from './api_error'
-import type { FirebasePushMessaging, PushSubscription } from './push_adapter'
+import { ApiError } from './api/api_error'
+import type { FirebasePushMessaging, PushSubscription } from './device/push_adapter'
 
 export const PUSH_ENABLED = false
 
@@ -57,7 +57,7 @@ export class PushService {
   static get instance(): PushService {
     return (PushService._instance ??= new PushService({
       enabled: PUSH_ENABLED,
-      messaging: () => import('./push_adapter').then((m) => m.firebasePushMessaging()),
+      messaging: () => import('./device/push_adapter').then((m) => m.firebasePushMessaging()),
     }))
   }
 

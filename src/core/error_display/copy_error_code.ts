@@ -1,4 +1,4 @@
-import { copyText } from '../clipboard'
+import { copyText } from '../device/clipboard'
 import { MessageBars } from '../message_bars'
 
 /** Copies an error code for support and confirms it, in place of any bar on screen. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { TivaroColors, TivaroPalette } from '@/core/theme/palette'
-import { setLinkOpenerAdapter } from '@/core/link_opener'
+import { setLinkOpenerAdapter } from '@/core/device/link_opener'
 import {
   applyNightMatrix,
   buildAttribution,

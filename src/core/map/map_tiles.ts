@@ -9,7 +9,7 @@
 // own: they carry the WebView's, to which the native shell appends the app's name and identifier.
 import { h, type VNode } from 'vue'
 import type * as Leaflet from 'leaflet'
-import { openExternal } from '@/core/link_opener'
+import { openExternal } from '@/core/device/link_opener'
 import { TivaroColors, type TivaroPalette } from '@/core/theme/palette'
 import MapAttribution from './map_attribution.vue'
 import { OSM_TILE_URL } from './osm'

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
-import { secureStore } from '@/core/secure_store'
+import { secureStore } from '@/core/device/secure_store'
 import LoginScreen from './login_screen.vue'
 
 vi.mock('@/app/navigation', () => ({ go: vi.fn(async () => {}), push: vi.fn() }))

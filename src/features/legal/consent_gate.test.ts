@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ApiError } from '@/core/api_error'
-import { bumpSessionGeneration } from '@/core/session_generation'
+import { ApiError } from '@/core/api/api_error'
+import { bumpSessionGeneration } from '@/core/api/session_generation'
 import { ConsentGate } from './consent_gate'
 import { LegalKind } from './legal_models'
 

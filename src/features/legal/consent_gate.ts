@@ -5,8 +5,8 @@
 // - an answer that arrives after a sign-out is dropped, so it cannot send the next user (or
 //   nobody) to the consent screen; a session's first refresh is never blocked by a late one.
 import { shallowRef, type ShallowRef } from 'vue'
-import { ApiError } from '@/core/api_error'
-import { sessionGeneration } from '@/core/session_generation'
+import { ApiError } from '@/core/api/api_error'
+import { sessionGeneration } from '@/core/api/session_generation'
 import { LegalApi } from './legal_api'
 import type { LegalKind } from './legal_models'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { ApiError } from '@/core/api_error'
+import { ApiError } from '@/core/api/api_error'
 import { MessageBars } from '@/core/message_bars'
 import ConsentScreen from './consent_screen.vue'
 import { ConsentGate } from './consent_gate'

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
-import { ApiError } from '@/core/api_error'
+import { ApiError } from '@/core/api/api_error'
 import { LegalApi } from './legal_api'
 import { LegalDocument, LegalKind, StaleLegalVersion } from './legal_models'
 

@@ -1,6 +1,6 @@
 import { isAxiosError, type AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api_client'
-import { ApiError, guardApi, isJsonObject } from '@/core/api_error'
+import { ApiClient } from '@/core/api/api_client'
+import { ApiError, guardApi, isJsonObject } from '@/core/api/api_error'
 import { LegalDocument, LegalKind, StaleLegalVersion } from './legal_models'
 
 export class LegalApi {

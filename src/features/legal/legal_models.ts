@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/core/api_error'
+import { isJsonObject } from '@/core/api/api_error'
 
 export class LegalKind {
   static readonly terms = new LegalKind('terms', "Conditions d'utilisation")

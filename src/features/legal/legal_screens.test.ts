@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { shieldOutline } from 'ionicons/icons'
-import { ApiError } from '@/core/api_error'
+import { ApiError } from '@/core/api/api_error'
 import { push } from '@/app/navigation'
 import type { LegalApi } from './legal_api'
 import LegalDocumentScreen from './legal_document_screen.vue'

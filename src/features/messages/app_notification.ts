@@ -11,7 +11,7 @@ import {
   star,
   thumbsUpOutline,
 } from 'ionicons/icons'
-import { isJsonObject } from '@/core/api_error'
+import { isJsonObject } from '@/core/api/api_error'
 
 const CORAL = '#FF6F59'
 const AMBER = '#F4B942'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { push } from '@/app/navigation'
-import { ApiError, PagedResult } from '@/core/api_error'
+import { ApiError, PagedResult } from '@/core/api/api_error'
 import { MessageBars } from '@/core/message_bars'
 import { AppNotification } from './app_notification'
 import MessagesScreen from './messages_screen.vue'

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
-import { ApiError } from '@/core/api_error'
+import { ApiError } from '@/core/api/api_error'
 import { NotificationsApi } from './notifications_api'
 
 const BASE = 'http://127.0.0.1:8787/api/v1'

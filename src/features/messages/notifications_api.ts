@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api_client'
-import { guardApi, isJsonObject, PagedResult } from '@/core/api_error'
+import { ApiClient } from '@/core/api/api_client'
+import { guardApi, isJsonObject, PagedResult } from '@/core/api/api_error'
 import { AppNotification } from './app_notification'
 
 export class NotificationsApi {

@@ -4,9 +4,9 @@ import {
   setAppLifecycleSource,
   type AppLifecycleListener,
   type AppLifecycleState,
-} from '@/core/app_lifecycle'
-import { ApiError } from '@/core/api_error'
-import { bumpSessionGeneration } from '@/core/session_generation'
+} from '@/core/device/app_lifecycle'
+import { ApiError } from '@/core/api/api_error'
+import { bumpSessionGeneration } from '@/core/api/session_generation'
 import { UnreadCounter } from './unread_counter'
 
 /** The lifecycle of the app, moved by the test. */

@@ -7,9 +7,9 @@
 // - an answer that arrives after a sign-out is dropped;
 // - a failed request leaves the count as it was.
 import { shallowRef, type ShallowRef } from 'vue'
-import { onAppLifecycleChange, type AppLifecycleState } from '@/core/app_lifecycle'
-import { ApiError } from '@/core/api_error'
-import { sessionGeneration } from '@/core/session_generation'
+import { onAppLifecycleChange, type AppLifecycleState } from '@/core/device/app_lifecycle'
+import { ApiError } from '@/core/api/api_error'
+import { sessionGeneration } from '@/core/api/session_generation'
 import { NotificationsApi } from './notifications_api'
 
 const POLL_INTERVAL_MS = 60_000

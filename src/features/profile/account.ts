@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/core/api_error'
+import { isJsonObject } from '@/core/api/api_error'
 
 /** The signed-in user's account. */
 export class Account {

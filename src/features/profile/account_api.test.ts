@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
-import { ApiClient } from '@/core/api_client'
-import { ApiError } from '@/core/api_error'
+import { ApiClient } from '@/core/api/api_client'
+import { ApiError } from '@/core/api/api_error'
 import { Account } from './account'
 import { AccountApi } from './account_api'
 

@@ -1,7 +1,7 @@
 import { isAxiosError, type AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api_client'
-import { ApiError, GENERIC_ERROR_TEXT, guardApi } from '@/core/api_error'
-import { deviceFileName, readDeviceFile } from '@/core/device_files'
+import { ApiClient } from '@/core/api/api_client'
+import { ApiError, GENERIC_ERROR_TEXT, guardApi } from '@/core/api/api_error'
+import { deviceFileName, readDeviceFile } from '@/core/device/device_files'
 import { Account } from './account'
 
 export class AccountApi {

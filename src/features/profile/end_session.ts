@@ -4,9 +4,9 @@
 // previous one. Both paths also end the session's number, so that answers still on their way
 // for the old session are dropped when they arrive.
 // What stays: the appearance, the install identifier, the outboxes' queues, the position cache.
-import { ApiClient } from '@/core/api_client'
+import { ApiClient } from '@/core/api/api_client'
 import { PushService } from '@/core/push_service'
-import { bumpSessionGeneration } from '@/core/session_generation'
+import { bumpSessionGeneration } from '@/core/api/session_generation'
 import { AgentOutbox } from '@/features/agent/agent_outbox'
 import { FavoritesStore } from '@/features/favorites/favorites_store'
 import { ConsentGate } from '@/features/legal/consent_gate'

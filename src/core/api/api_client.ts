@@ -21,7 +21,7 @@ import axios, {
 import { API_BASE_URL, API_ORIGIN, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './config'
 import { ApiError, GENERIC_ERROR_TEXT } from './api_error'
 import { clearCache } from './offline_cache'
-import { secureStore } from './secure_store'
+import { secureStore } from '../device/secure_store'
 
 export const ACCESS_TOKEN_KEY = 'access_token'
 export const REFRESH_TOKEN_KEY = 'refresh_token'

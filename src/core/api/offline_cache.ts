@@ -2,7 +2,7 @@
 // Guarantees: no call here ever fails. A broken store reads as empty, a write that fails leaves
 // the store as it was, and the install identifier is then a fresh one that is simply not kept.
 // Nothing is held in memory, so a sign-out's clearCache is seen by every later read at once.
-import { preferences } from './preferences'
+import { preferences } from '../device/preferences'
 
 const CACHE_PREFIX = 'cache.'
 const INSTALL_ID_KEY = 'install_id'

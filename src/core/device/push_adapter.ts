@@ -8,7 +8,7 @@
 // takes it, so that message arrives through onOpened and initialMessage has nothing to add.
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging'
-import { PushMessage } from './push_service'
+import { PushMessage } from '../push_service'
 
 export interface PushSubscription {
   cancel(): Promise<void>

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { TivaroColors } from './theme/palette'
+import { TivaroColors } from '../theme/palette'
 
 /** Light status-bar icons over a dark surface, dark icons over a light one; nothing on the web. */
 export async function setStatusBarIcons(light: boolean): Promise<void> {

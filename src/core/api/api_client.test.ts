@@ -5,8 +5,8 @@ import type { AxiosAdapter, AxiosProgressEvent, InternalAxiosRequestConfig } fro
 import { ApiClient, watchedAdapter } from './api_client'
 import { ApiError, GENERIC_ERROR_TEXT, guardApi } from './api_error'
 import { readCache, writeCache } from './offline_cache'
-import { preferences } from './preferences'
-import { secureStore } from './secure_store'
+import { preferences } from '../device/preferences'
+import { secureStore } from '../device/secure_store'
 
 const BASE = 'http://127.0.0.1:8787/api/v1'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clearCache, installId, readCache, writeCache } from './offline_cache'
-import { preferences } from './preferences'
+import { preferences } from '../device/preferences'
 
 afterEach(() => {
   vi.restoreAllMocks()

@@ -1,17 +1,17 @@
 // How failures are shown. An error text may end with the server's code line
 // ("Code erreur : <code>"); wherever such a text is shown the user gets a way to copy the code
 // alone, which is what support asks for.
-import { errorCodeIn } from './api_error'
-import { copyText } from './clipboard'
-import type { MessageBar } from './message_bars'
+import { errorCodeIn } from '../api/api_error'
+import { copyText } from '../device/clipboard'
+import type { MessageBar } from '../message_bars'
 
-export { copyErrorCode } from './error_display/copy_error_code'
-export { default as ErrorText } from './error_display/error_text.vue'
-export { default as RetryError } from './error_display/retry_error.vue'
-export { default as CopyErrorCodeButton } from './error_display/copy_error_code_button.vue'
-export { default as QueuedServerError } from './error_display/queued_server_error.vue'
-export { default as SupportNotice } from './error_display/support_notice.vue'
-export { default as StoppedByServer } from './error_display/stopped_by_server.vue'
+export { copyErrorCode } from './copy_error_code'
+export { default as ErrorText } from './error_text.vue'
+export { default as RetryError } from './retry_error.vue'
+export { default as CopyErrorCodeButton } from './copy_error_code_button.vue'
+export { default as QueuedServerError } from './queued_server_error.vue'
+export { default as SupportNotice } from './support_notice.vue'
+export { default as StoppedByServer } from './stopped_by_server.vue'
 
 /** The message bar of an error text; show it with `MessageBars.instance.show`. */
 export function errorSnackBar(text: string): MessageBar {

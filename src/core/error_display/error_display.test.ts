@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { GENERIC_ERROR_TEXT, NO_NETWORK_TEXT } from './api_error'
-import { clipboardAdapter } from './clipboard'
+import { GENERIC_ERROR_TEXT, NO_NETWORK_TEXT } from '../api/api_error'
+import { clipboardAdapter } from '../device/clipboard'
 import {
   CopyErrorCodeButton,
   ErrorText,
@@ -9,9 +9,9 @@ import {
   QueuedServerError,
   RetryError,
   StoppedByServer,
-} from './error_display'
-import { MessageBars } from './message_bars'
-import { stoppedAfterServerFailures } from './server_failures'
+} from '.'
+import { MessageBars } from '../message_bars'
+import { stoppedAfterServerFailures } from '../api/server_failures'
 
 const WITH_CODE = `${GENERIC_ERROR_TEXT}\nCode erreur : 7f3a-22`
 const CODE_THEN_STOP = `${GENERIC_ERROR_TEXT}\nCode erreur : 7f3a-22.`
