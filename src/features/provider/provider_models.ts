@@ -24,6 +24,17 @@ export class UnknownCode extends JsonFormatError {
   }
 }
 
+/** The member of exactly this code; an unknown code fails, there is no fallback. */
+export function memberOf<T extends { readonly code: string }>(
+  values: readonly T[],
+  code: string,
+  what: string,
+): T {
+  const member = values.find((v) => v.code === code)
+  if (!member) throw new UnknownCode(what, code)
+  return member
+}
+
 export class ProviderKind {
   static readonly homeService = new ProviderKind(
     'home_service',
@@ -62,9 +73,7 @@ export class ProviderKind {
   ) {}
 
   static fromCode(code: string): ProviderKind {
-    const kind = ProviderKind.values.find((k) => k.code === code)
-    if (!kind) throw new UnknownCode("Type d'activité", code)
-    return kind
+    return memberOf(ProviderKind.values, code, "Type d'activité")
   }
 
   allows(category: Category): boolean {
@@ -88,9 +97,7 @@ export class VerificationStatus {
   ) {}
 
   static fromCode(code: string): VerificationStatus {
-    const status = VerificationStatus.values.find((s) => s.code === code)
-    if (!status) throw new UnknownCode('Statut de vérification', code)
-    return status
+    return memberOf(VerificationStatus.values, code, 'Statut de vérification')
   }
 }
 

@@ -5,7 +5,7 @@ import { jsonObject, reqDate, reqInt, reqText } from '@/core/api/json_fields'
 import { capturePhoto } from '@/core/device/camera'
 import { pickOneFile } from '@/core/device/file_picker'
 import { localFileSize } from '@/core/device/app_files'
-import { UnknownCode } from './provider_models'
+import { memberOf } from './provider_models'
 
 export class DocumentKind {
   static readonly idCard = new DocumentKind('id_card', "Pièce d'identité")
@@ -23,9 +23,7 @@ export class DocumentKind {
   ) {}
 
   static fromCode(code: string): DocumentKind {
-    const kind = DocumentKind.values.find((k) => k.code === code)
-    if (!kind) throw new UnknownCode('Type de document', code)
-    return kind
+    return memberOf(DocumentKind.values, code, 'Type de document')
   }
 }
 
@@ -45,9 +43,7 @@ export class DocumentStatus {
   ) {}
 
   static fromCode(code: string): DocumentStatus {
-    const status = DocumentStatus.values.find((s) => s.code === code)
-    if (!status) throw new UnknownCode('Statut de document', code)
-    return status
+    return memberOf(DocumentStatus.values, code, 'Statut de document')
   }
 }
 
