@@ -1,0 +1,35 @@
+// Test helpers for the provider and agent features (imported by tests only).
+import type { AxiosAdapter } from 'axios'
+import { ApiClient } from '@/core/api/api_client'
+
+export interface SentRequest {
+  method: string
+  url: string
+  /** Text fields as given; file parts as [name, type, content]. */
+  parts: Record<string, unknown>
+}
+
+/**
+ * Takes multipart requests where they leave for the network: jsdom's XMLHttpRequest loses the
+ * file names of FormData parts on their way to MSW. Answers `answer` to each; `restore` puts
+ * the real adapter back.
+ */
+export function captureForms(answer: (url: string) => unknown): {
+  sent: SentRequest[]
+  restore: () => void
+} {
+  const client = ApiClient.instance.client
+  const original = client.defaults.adapter
+  const sent: SentRequest[] = []
+  const adapter: AxiosAdapter = async (config) => {
+    const parts: Record<string, unknown> = {}
+    for (const [key, value] of (config.data as FormData).entries()) {
+      parts[key] = typeof value === 'string' ? value : [value.name, value.type, await value.text()]
+    }
+    const url = config.url ?? ''
+    sent.push({ method: config.method ?? '', url, parts })
+    return { data: answer(url), status: 200, statusText: 'OK', headers: {}, config }
+  }
+  client.defaults.adapter = adapter
+  return { sent, restore: () => (client.defaults.adapter = original) }
+}
