@@ -8,9 +8,8 @@ import { DeviceFileUnreadable } from '@/core/device/device_files'
 import { MemoryFiles } from '@/core/device/memory_files'
 import { OpeningHours } from './opening_hours'
 import { ProviderApi } from './provider_api'
-import { providerJson } from './provider_models.test'
 import { DocumentKind } from './verification_documents'
-import { captureForms } from './testing'
+import { captureForms, providerJson } from './testing'
 
 const BASE = 'http://127.0.0.1:8787/api/v1'
 const server = setupServer()

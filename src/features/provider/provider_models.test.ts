@@ -7,24 +7,7 @@ import {
   VerificationStatus,
   Zone,
 } from './provider_models'
-
-export function providerJson(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 7,
-    kind: 'fixed_shop',
-    business_name: 'Chez Awa',
-    main_category: 3,
-    contact_phone: '0701020304',
-    location: { lat: 5, lng: -4.02 },
-    zone: 2,
-    service_radius_km: null,
-    verification_status: 'pending',
-    rating_avg: 4.5,
-    rating_count: 2,
-    is_available: true,
-    ...extra,
-  }
-}
+import { providerJson } from './testing'
 
 describe('MyProvider', () => {
   it('takes its defaults', () => {

@@ -33,3 +33,22 @@ export function captureForms(answer: (url: string) => unknown): {
   client.defaults.adapter = adapter
   return { sent, restore: () => (client.defaults.adapter = original) }
 }
+
+/** A provider record as the backend answers it. */
+export function providerJson(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 7,
+    kind: 'fixed_shop',
+    business_name: 'Chez Awa',
+    main_category: 3,
+    contact_phone: '0701020304',
+    location: { lat: 5, lng: -4.02 },
+    zone: 2,
+    service_radius_km: null,
+    verification_status: 'pending',
+    rating_avg: 4.5,
+    rating_count: 2,
+    is_available: true,
+    ...extra,
+  }
+}
