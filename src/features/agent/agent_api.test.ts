@@ -1,30 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { setupServer } from 'msw/node'
+import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { ApiError } from '@/core/api/api_error'
 import { UnreadableAnswer } from '@/core/api/json_fields'
 import { readCache, writeCache } from '@/core/api/offline_cache'
-import { setAppFileSystem } from '@/core/device/app_files'
-import { MemoryFiles } from '@/core/device/memory_files'
 import { ProviderDraft, ProviderKind } from '@/features/provider/provider_models'
-import { captureForms, providerJson } from '@/features/provider/testing'
+import { apiTestBed, captureForms, providerJson, TEST_API_BASE } from '@/features/provider/testing'
 import { DocumentKind } from '@/features/provider/verification_documents'
 import { AgentApi } from './agent_api'
 import { AgentProvider } from './agent_models'
 
-const BASE = 'http://127.0.0.1:8787/api/v1'
-const server = setupServer()
+const BASE = TEST_API_BASE
+const { server, files } = apiTestBed()
 const api = new AgentApi()
-const files = new MemoryFiles()
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-beforeEach(() => setAppFileSystem(files))
-afterEach(() => {
-  server.resetHandlers()
-  setAppFileSystem(null)
-  localStorage.clear()
-})
-afterAll(() => server.close())
 
 const me = {
   referral_code: 'AG-12',

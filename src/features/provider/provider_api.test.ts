@@ -1,29 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { setupServer } from 'msw/node'
+import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { ApiError } from '@/core/api/api_error'
 import { readCache, writeCache } from '@/core/api/offline_cache'
-import { setAppFileSystem } from '@/core/device/app_files'
 import { DeviceFileUnreadable } from '@/core/device/device_files'
-import { MemoryFiles } from '@/core/device/memory_files'
 import { OpeningHours } from './opening_hours'
 import { ProviderApi } from './provider_api'
 import { DocumentKind } from './verification_documents'
-import { captureForms, providerJson } from './testing'
+import { apiTestBed, captureForms, providerJson, TEST_API_BASE } from './testing'
 
-const BASE = 'http://127.0.0.1:8787/api/v1'
-const server = setupServer()
+const BASE = TEST_API_BASE
+const { server, files } = apiTestBed()
 const api = new ProviderApi()
-const files = new MemoryFiles()
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-beforeEach(() => setAppFileSystem(files))
-afterEach(() => {
-  server.resetHandlers()
-  setAppFileSystem(null)
-  localStorage.clear()
-})
-afterAll(() => server.close())
 
 const category = { id: 1, name: 'Plomberie', slug: 'plomberie', kind: 'service' }
 

@@ -1,5 +1,9 @@
 // Test helpers for the provider and agent features (imported by tests only).
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { setupServer } from 'msw/node'
 import type { AxiosAdapter } from 'axios'
+import { setAppFileSystem } from '@/core/device/app_files'
+import { MemoryFiles } from '@/core/device/memory_files'
 import { ApiClient } from '@/core/api/api_client'
 
 export interface SentRequest {
@@ -51,4 +55,22 @@ export function providerJson(extra: Record<string, unknown> = {}): Record<string
     is_available: true,
     ...extra,
   }
+}
+
+export const TEST_API_BASE = 'http://127.0.0.1:8787/api/v1'
+
+/** An MSW server and an in-memory private folder for the tests of one file. */
+export function apiTestBed() {
+  const server = setupServer()
+  const files = new MemoryFiles()
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+  beforeEach(() => setAppFileSystem(files))
+  afterEach(() => {
+    server.resetHandlers()
+    setAppFileSystem(null)
+    files.files.clear()
+    localStorage.clear()
+  })
+  afterAll(() => server.close())
+  return { server, files }
 }
