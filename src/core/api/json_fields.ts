@@ -10,7 +10,8 @@ export class JsonFormatError extends TypeError {
   }
 }
 
-type Json = Record<string, unknown>
+export type JsonObject = Record<string, unknown>
+type Json = JsonObject
 
 function absent(value: unknown): boolean {
   return value === undefined || value === null
@@ -53,8 +54,12 @@ export function reqText(json: Json, key: string): string {
   return value
 }
 
-export function optText(json: Json, key: string): string | null {
-  return absent(json[key]) ? null : reqText(json, key)
+/** The text, or the fallback (none unless given) when the key is absent or null. */
+export function optText(json: Json, key: string): string | null
+export function optText(json: Json, key: string, fallback: string): string
+export function optText(json: Json, key: string, fallback: null): string | null
+export function optText(json: Json, key: string, fallback: string | null = null): string | null {
+  return absent(json[key]) ? fallback : reqText(json, key)
 }
 
 export function reqBool(json: Json, key: string): boolean {
@@ -63,8 +68,12 @@ export function reqBool(json: Json, key: string): boolean {
   return value
 }
 
-export function optBool(json: Json, key: string): boolean | null {
-  return absent(json[key]) ? null : reqBool(json, key)
+/** The truth value, or the fallback (none unless given) when the key is absent or null. */
+export function optBool(json: Json, key: string): boolean | null
+export function optBool(json: Json, key: string, fallback: boolean): boolean
+export function optBool(json: Json, key: string, fallback: null): boolean | null
+export function optBool(json: Json, key: string, fallback: boolean | null = null): boolean | null {
+  return absent(json[key]) ? fallback : reqBool(json, key)
 }
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/
@@ -75,6 +84,12 @@ export function reqDecimal(json: Json, key: string): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : null
   if (text === null || !DECIMAL.test(text)) bad(key)
   return Number(text)
+}
+
+/** Shortest decimal text that reads back as the same number, with at least one decimal. */
+export function decimalText(value: number): string {
+  const text = String(value)
+  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text
 }
 
 const ISO =
