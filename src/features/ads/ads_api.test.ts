@@ -36,7 +36,9 @@ describe('AdsApi.fetch', () => {
     answering('get', '/ads', () => HttpResponse.json({ results: [], zone: null }))
     expect(await api.fetch(Placement.partnerOffer, null, null)).toBeNull()
     answering('get', '/ads', () => HttpResponse.json({ results: [{ id: 1 }] }))
-    await expect(api.fetch(Placement.partnerOffer, null, null)).rejects.toBeInstanceOf(JsonFormatError)
+    await expect(api.fetch(Placement.partnerOffer, null, null)).rejects.toBeInstanceOf(
+      JsonFormatError,
+    )
     answering('get', '/ads', () => new HttpResponse(null, { status: 503 }))
     await expect(api.fetch(Placement.partnerOffer, null, null)).rejects.toBeInstanceOf(ApiError)
   })

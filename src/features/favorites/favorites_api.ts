@@ -1,7 +1,14 @@
 import type { AxiosInstance } from 'axios'
 import { ApiClient } from '@/core/api/api_client'
 import { guardApi } from '@/core/api/api_error'
-import { jsonArray, jsonObject, JsonFormatError, optBool, optText, reqText } from '@/core/api/json_fields'
+import {
+  jsonArray,
+  jsonObject,
+  JsonFormatError,
+  optBool,
+  optText,
+  reqText,
+} from '@/core/api/json_fields'
 import type { Position } from '@/core/location'
 import { NearbyItem } from '@/features/catalog/item'
 import { ProviderSummary } from '@/features/search/provider_summary'
@@ -70,7 +77,8 @@ const FEED_LIMIT = 20
 
 function idSet(value: unknown, key: string): Set<number> {
   const list = jsonArray(value, key)
-  if (!list.every((id) => Number.isSafeInteger(id))) throw new JsonFormatError(`Clé "${key}" invalide`)
+  if (!list.every((id) => Number.isSafeInteger(id)))
+    throw new JsonFormatError(`Clé "${key}" invalide`)
   return new Set(list as number[])
 }
 
@@ -86,7 +94,9 @@ export class FavoritesApi {
       const o = jsonObject((await this._client.get('/favorites', { params })).data, 'Réponse')
       return {
         items: jsonArray(o.items, 'items').map((e) => NearbyItem.fromJson(e)),
-        providers: jsonArray(o.providers, 'providers').map((e) => FavoriteProviderEntry.fromJson(e)),
+        providers: jsonArray(o.providers, 'providers').map((e) =>
+          FavoriteProviderEntry.fromJson(e),
+        ),
       }
     })
   }

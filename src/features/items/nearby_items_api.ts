@@ -1,7 +1,14 @@
 import type { AxiosInstance } from 'axios'
 import { ApiClient } from '@/core/api/api_client'
 import { guardApi } from '@/core/api/api_error'
-import { jsonArray, jsonObject, optBool, optText, reqInt, decimalText } from '@/core/api/json_fields'
+import {
+  jsonArray,
+  jsonObject,
+  optBool,
+  optText,
+  reqInt,
+  decimalText,
+} from '@/core/api/json_fields'
 import type { Position } from '@/core/location'
 import { NearbyItem } from '@/features/catalog/item'
 
