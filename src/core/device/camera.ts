@@ -1,0 +1,43 @@
+// The one door to the camera plugin for the account photo. A picture comes back as a path that
+// `readDeviceFile` accepts: the file path on the phone, a blob: URL in a browser. The legacy
+// call is kept on purpose: its `width` caps the width alone and keeps the proportions, which the
+// newer calls only offer as a fixed width and height together.
+import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera'
+
+export type PhotoSource = 'camera' | 'gallery'
+
+/** What the plugin is asked for; tests replace `getPhoto`. */
+export const cameraAdapter = {
+  getPhoto: (options: Parameters<typeof Camera.getPhoto>[0]) => Camera.getPhoto(options),
+}
+
+const ACCOUNT_PHOTO_QUALITY = 80
+const ACCOUNT_PHOTO_MAX_WIDTH = 1024
+
+/** The platforms' words for a picker closed without a picture. */
+function isCancelled(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error)
+  return /cancel|no image picked/i.test(message)
+}
+
+/**
+ * Asks the user for the account photo, from the camera (the front one preferred) or the gallery.
+ * Answers the picture's path, or null when the user picked nothing.
+ */
+export async function pickAccountPhoto(source: PhotoSource): Promise<string | null> {
+  try {
+    const photo = await cameraAdapter.getPhoto({
+      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      direction: CameraDirection.Front,
+      quality: ACCOUNT_PHOTO_QUALITY,
+      width: ACCOUNT_PHOTO_MAX_WIDTH,
+      resultType: CameraResultType.Uri,
+      // In a browser, the system's own file chooser rather than an extra camera overlay.
+      webUseInput: true,
+    })
+    return photo.path ?? photo.webPath ?? null
+  } catch (e) {
+    if (isCancelled(e)) return null
+    throw e
+  }
+}
