@@ -12,6 +12,11 @@ import { legalRoutes } from './routes/legal.ts'
 import { notificationsRoutes } from './routes/notifications.ts'
 import { devicesRoutes } from './routes/devices.ts'
 import { supportRoutes } from './routes/support.ts'
+import { searchRoutes } from './routes/search.ts'
+import { itemsRoutes } from './routes/items.ts'
+import { adsRoutes } from './routes/ads.ts'
+import { favoritesRoutes } from './routes/favorites.ts'
+import { discoveryMediaRoutes } from './routes/discovery_media.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -23,7 +28,7 @@ const PHOTO_MAX_BYTES = 8 * 1024 * 1024
 
 /** The app's own origins: the dev server, previews, the end-to-end build and the Android shell. */
 const APP_ORIGINS = [
-  /^http:\/\/127\.0\.0\.1:(5173|4173|4180)$/,
+  /^http:\/\/127\.0\.0\.1:(5173|4173|418\d)$/,
   /^http:\/\/localhost(:\d+)?$/,
   /^https:\/\/localhost$/,
   /^capacitor:\/\/localhost$/,
@@ -76,6 +81,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       notificationsRoutes(api, backend)
       devicesRoutes(api, backend)
       supportRoutes(api, backend)
+      searchRoutes(api, backend)
+      itemsRoutes(api, backend)
+      adsRoutes(api, backend)
+      favoritesRoutes(api, backend)
+      discoveryMediaRoutes(api)
     },
     { prefix: API_PREFIX },
   )
