@@ -18,6 +18,8 @@ import { adsRoutes } from './routes/ads.ts'
 import { favoritesRoutes } from './routes/favorites.ts'
 import { discoveryMediaRoutes } from './routes/discovery_media.ts'
 import { providerSheetRoutes, providerSheetTestControls } from './routes/provider_sheet.ts'
+import { requestsRoutes } from './routes/requests.ts'
+import { requestTestControls } from './routes/request_test_controls.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -73,6 +75,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((_request, reply) => detail(reply, 404, 'Introuvable.'))
 
   if (options.testControls) new TestControls(backend).install(app)
+  if (options.testControls) requestTestControls(app, backend)
   if (options.testControls) providerSheetTestControls(app, backend)
 
   await app.register(
@@ -84,6 +87,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       notificationsRoutes(api, backend)
       devicesRoutes(api, backend)
       supportRoutes(api, backend)
+      requestsRoutes(api, backend)
       searchRoutes(api, backend)
       itemsRoutes(api, backend)
       adsRoutes(api, backend)
