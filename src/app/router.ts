@@ -13,6 +13,7 @@ import { ConsentGate } from '@/features/legal/consent_gate'
 import { LegalApi } from '@/features/legal/legal_api'
 import { NotificationsApi } from '@/features/messages/notifications_api'
 import { endSession } from '@/features/profile/end_session'
+import { ReviewsApi } from '@/features/reviews/reviews_api'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
 import { redirectFor, type GuardState } from './guard'
@@ -97,9 +98,20 @@ export const routes: RouteRecordRaw[] = [
       { path: 'search', component: PlaceholderScreen, props: placeholder('Recherche') },
       { path: 'requests', component: PlaceholderScreen, props: placeholder('Demandes') },
       {
-        path: 'requests/:rid',
+        // Ids are decimal digits only; anything else falls through to "Page introuvable".
+        path: 'requests/:rid(\\d+)',
         component: PlaceholderScreen,
         props: placeholder('Demande', '/requests'),
+      },
+      {
+        path: 'requests/:rid(\\d+)/review',
+        component: () => import('@/features/reviews/review_form_screen.vue'),
+        meta: { form: true },
+        props: (route) => ({
+          rid: intParam(route, 'rid'),
+          name: queryText(route, 'name') ?? '',
+          api: new ReviewsApi(),
+        }),
       },
       {
         path: 'messages',
