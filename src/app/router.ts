@@ -14,6 +14,8 @@ import { LegalApi } from '@/features/legal/legal_api'
 import { NotificationsApi } from '@/features/messages/notifications_api'
 import { endSession } from '@/features/profile/end_session'
 import { ReviewsApi } from '@/features/reviews/reviews_api'
+import { RequestsApi } from '@/features/requests/requests_api'
+import { currentPosition } from '@/core/location'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
 import { redirectFor, type GuardState } from './guard'
@@ -83,6 +85,18 @@ export const routes: RouteRecordRaw[] = [
       kind: String(route.params.kind),
       document: extraFor(route.fullPath) ?? null,
       api: new LegalApi(),
+    }),
+  },
+  {
+    // Opened over the provider's sheet; answers the request it created.
+    path: '/providers/:id(\\d+)/request',
+    component: () => import('@/features/requests/request_form_screen.vue'),
+    meta: { form: true },
+    props: (route) => ({
+      profileId: intParam(route, 'id'),
+      name: queryText(route, 'name') ?? '',
+      api: new RequestsApi(),
+      locate: currentPosition,
     }),
   },
   {

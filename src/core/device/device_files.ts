@@ -49,3 +49,6 @@ export function deviceFileName(path: string): string {
   }
   return name === '' ? 'photo' : name
 }
+
+/** The address under which the WebView shows a device file (a photo's thumbnail), or null. */
+export { localUrlOf as deviceFileUrl }
