@@ -16,6 +16,7 @@ import { endSession } from '@/features/profile/end_session'
 import { ReviewsApi } from '@/features/reviews/reviews_api'
 import { RequestsApi } from '@/features/requests/requests_api'
 import { currentPosition } from '@/core/location'
+import { openLink } from '@/features/provider_sheet/contact_links'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
 import { redirectFor, type GuardState } from './guard'
@@ -114,8 +115,8 @@ export const routes: RouteRecordRaw[] = [
       {
         // Ids are decimal digits only; anything else falls through to "Page introuvable".
         path: 'requests/:rid(\\d+)',
-        component: PlaceholderScreen,
-        props: placeholder('Demande', '/requests'),
+        component: () => import('@/features/requests/request_detail_screen.vue'),
+        props: (route) => ({ rid: intParam(route, 'rid'), api: new RequestsApi(), openLink }),
       },
       {
         path: 'requests/:rid(\\d+)/review',
