@@ -1,7 +1,8 @@
 // The local backend's test controls, for the end-to-end suites (see devserver/README.md).
 // Sign-in stays in the UI: nothing here hands tokens to the app.
 
-export const BACKEND_ORIGIN = process.env.TIVARO_E2E_BACKEND ?? 'http://127.0.0.1:8790'
+export const BACKEND_ORIGIN =
+  process.env.TIVARO_E2E_BACKEND ?? `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8790}`
 
 export interface FailRule {
   /** "/auth/refresh" or "/api/v1/auth/refresh"; a trailing "*" matches a prefix. */
@@ -101,6 +102,20 @@ export const backend = {
   },
 
   clearRequests: () => control('DELETE', '/requests'),
+
+  /** Shows every request of the user from one side ("provider", "client"), or each from its own. */
+  viewRequestsAs: (phone: string, side: 'provider' | 'client' | null) =>
+    control('POST', '/requests/side', { phone, side }),
+
+  /** The nth photo upload from now is refused with the status; the others pass. */
+  failRequestPhoto: (nth: number, status = 500) =>
+    control('POST', '/requests/fail-photo', { nth, status }),
+
+  reports: () =>
+    control<{ reports: { target_type: string; target_id: number; reason: string }[] }>(
+      'GET',
+      '/reports',
+    ).then((answer) => answer.reports),
 }
 
 /** The code the local backend answers to every sign-in request. */
