@@ -65,6 +65,9 @@ test('each tab keeps its stack; the current tab returns to its root', async ({ p
     (await currentPage(page)).getByRole('heading', { name: 'Demande', exact: true, level: 1 }),
   ).toBeVisible()
   await expect(tab(page, 'Demandes')).toHaveAttribute('aria-selected', 'true')
+  // From here on the app must keep running: a page load would start it again.
+  await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
+  await backend.clearRequests()
 
   await tab(page, 'Profil').click()
   await settled(page)
@@ -80,6 +83,8 @@ test('each tab keeps its stack; the current tab returns to its root', async ({ p
   await expect(
     (await currentPage(page)).getByRole('heading', { name: 'Demandes', exact: true, level: 1 }),
   ).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
+  expect(await backend.requests({ path: '/me', method: 'GET' })).toEqual([])
 })
 
 test('a stored dark appearance paints the first frame dark', async ({ page }) => {
