@@ -116,6 +116,10 @@ export const backend = {
       'GET',
       '/reports',
     ).then((answer) => answer.reports),
+
+  /** How the pages of a provider's reviews and items link to the next one. */
+  providerPages: (next: 'normal' | 'foreign' | 'repeat') =>
+    control('POST', '/provider-pages', { next }),
 }
 
 /** The code the local backend answers to every sign-in request. */

@@ -15,8 +15,14 @@ import { NotificationsApi } from '@/features/messages/notifications_api'
 import { endSession } from '@/features/profile/end_session'
 import { ReviewsApi } from '@/features/reviews/reviews_api'
 import { RequestsApi } from '@/features/requests/requests_api'
-import { currentPosition } from '@/core/location'
+import { currentPosition, type Position } from '@/core/location'
+import type { ItemDetailOptions } from '@/features/catalog/item_detail'
 import { openLink } from '@/features/provider_sheet/contact_links'
+import {
+  providerCatalogScreen,
+  providerReviewsScreen,
+} from '@/features/provider_sheet/provider_lists'
+import { ProviderSheetApi } from '@/features/provider_sheet/provider_sheet_api'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
 import { redirectFor, type GuardState } from './guard'
@@ -36,6 +42,16 @@ export function queryText(route: RouteLocationNormalized, name: string): string 
   const raw = route.query[name]
   const value = Array.isArray(raw) ? raw[0] : raw
   return typeof value === 'string' ? value : null
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
+
+/** "lat" and "lng" of the query when both read as decimal numbers; else none. */
+export function positionQuery(route: RouteLocationNormalized): Position | null {
+  const lat = queryText(route, 'lat')
+  const lng = queryText(route, 'lng')
+  if (lat === null || lng === null || !DECIMAL.test(lat) || !DECIMAL.test(lng)) return null
+  return { lat: Number(lat), lng: Number(lng) }
 }
 
 /** Refusal on the consent screen: sign out, then back to sign-in. */
@@ -89,6 +105,35 @@ export const routes: RouteRecordRaw[] = [
     }),
   },
   {
+    // Ids are decimal digits only: anything else falls to "Page introuvable" unsent.
+    path: '/providers/:id(\\d+)',
+    component: () => import('@/features/provider_sheet/provider_sheet_screen.vue'),
+    props: (route) => ({
+      id: intParam(route, 'id'),
+      origin: positionQuery(route),
+      api: new ProviderSheetApi(),
+      openLink,
+    }),
+  },
+  {
+    path: '/providers/:id(\\d+)/reviews',
+    component: () => import('@/features/provider_sheet/paged_list_screen.vue'),
+    props: (route) => providerReviewsScreen(intParam(route, 'id')!, queryText(route, 'name') ?? ''),
+  },
+  {
+    path: '/providers/:id(\\d+)/catalog',
+    component: () => import('@/features/provider_sheet/paged_list_screen.vue'),
+    props: (route) => {
+      const phone = extraFor<unknown>(route.fullPath)
+      return providerCatalogScreen(
+        intParam(route, 'id')!,
+        queryText(route, 'name') ?? '',
+        typeof phone === 'string' ? phone : null,
+        openLink,
+      )
+    },
+  },
+  {
     // Opened over the provider's sheet; answers the request it created.
     path: '/providers/:id(\\d+)/request',
     component: () => import('@/features/requests/request_form_screen.vue'),
@@ -101,9 +146,10 @@ export const routes: RouteRecordRaw[] = [
     }),
   },
   {
-    path: '/providers/:id',
-    component: PlaceholderScreen,
-    props: placeholder('Prestataire', '/'),
+    // An item's page, with what its opener handed over in memory.
+    path: '/item/:itemId(\\d+)',
+    component: () => import('@/features/catalog/item_detail_page.vue'),
+    props: (route) => ({ options: extraFor<ItemDetailOptions>(route.fullPath) ?? null }),
   },
   {
     path: '/',
