@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test'
 import { backend, CONSENTED_PHONE } from './backend'
 import { currentPage, settled, signInThroughUi } from './helpers'
 
-const PROVIDER_ID = 5
+// A provider who goes to its customers' homes, with reviews.
+const PROVIDER_ID = 3
 // The smallest JPEG header is enough: the backend checks the declared type, not the pixels.
 const PHOTO = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex')
 
@@ -40,9 +41,11 @@ test('a customer asks for an intervention, the provider takes it to the end, the
   page,
 }) => {
   await signInThroughUi(page, CONSENTED_PHONE)
-  await page.goto(`/providers/${PROVIDER_ID}/request?name=${encodeURIComponent('Atelier Koné')}`)
+  await page.goto(`/providers/${PROVIDER_ID}`)
+  const sheet = await currentPage(page)
+  await sheet.getByRole('button', { name: 'Demander une intervention' }).click()
   let form = await currentPage(page)
-  await expect(form.getByText('À Atelier Koné')).toBeVisible()
+  await expect(form.getByText('À Courant Affoué')).toBeVisible()
   await expect(form.getByText('Votre position est enregistrée')).toBeVisible()
 
   const need = form.getByRole('textbox', { name: 'De quoi avez-vous besoin ?' })
@@ -65,6 +68,7 @@ test('a customer asks for an intervention, the provider takes it to the end, the
   await expect(form.getByRole('button', { name: 'Ajouter une photo' })).toHaveCount(0)
 
   await backend.failRequestPhoto(2)
+  await page.evaluate(() => ((window as unknown as { __kept: number }).__kept = 42))
   await form.getByRole('button', { name: 'Envoyer la demande' }).click()
   await expect(
     page.getByText("Demande envoyée, mais 1 photo(s) n'ont pas pu être ajoutées."),
@@ -74,8 +78,10 @@ test('a customer asks for an intervention, the provider takes it to the end, the
   expect(uploads).toHaveLength(3)
   const id = uploads[0]!
 
-  await page.goto(`/requests/${id}`)
+  // The sheet goes on to the request's own page.
+  await expect(page).toHaveURL(new RegExp(`/requests/${id}$`))
   let detail = await currentPage(page)
+  expect(await page.evaluate(() => (window as unknown as { __kept?: number }).__kept)).toBe(42)
   await expect(detail.locator('ion-title')).toHaveText('Ma demande')
   await expect(detail.locator('ion-title')).toBeVisible()
   await expect(detail.locator('.request-photo-thumb')).toHaveCount(2)
@@ -129,4 +135,41 @@ test('a customer asks for an intervention, the provider takes it to the end, the
   await expect(detail.getByRole('button', { name: 'Donner mon avis' })).toHaveCount(0)
   const published = await backend.requests({ path: `/requests/${id}/review`, method: 'POST' })
   expect(published.map((r) => r.body)).toEqual([{ rating: 4, comment: '' }])
+})
+
+test('a review reported from a provider sheet reaches the moderation team', async ({ page }) => {
+  await signInThroughUi(page, CONSENTED_PHONE)
+  await page.goto(`/providers/${PROVIDER_ID}`)
+  const sheet = await currentPage(page)
+  const tile = sheet.getByTestId('review-tile').first()
+  await tile.getByRole('button', { name: "Plus d'options" }).click()
+  await sheet.getByRole('menuitem', { name: 'Signaler cet avis' }).click()
+  const dialog = page.locator('ion-modal')
+  await expect(dialog.getByRole('radio')).toHaveText([
+    'Faux avis',
+    'Propos insultants',
+    'Informations personnelles',
+    'Autre',
+  ])
+  const send = dialog.getByRole('button', { name: 'Envoyer' })
+  await expect(send).toBeDisabled()
+  await dialog.getByRole('radio', { name: 'Propos insultants' }).click()
+  await dialog.getByRole('textbox', { name: 'Précisions (facultatif)' }).fill('  Insultes  ')
+
+  await backend.failNext({ path: '/reports', status: 503 })
+  await send.click()
+  await expect(dialog.getByText('Erreur interne du serveur.')).toBeVisible()
+  await send.click()
+  await expect(page.getByText('Merci, notre équipe va examiner ce signalement.')).toBeVisible()
+  await expect(dialog).toHaveCount(0)
+  const reports = await backend.reports()
+  expect(reports).toEqual([
+    {
+      id: 1,
+      phone: '0700000001',
+      target_type: 'review',
+      target_id: expect.any(Number),
+      reason: 'Propos insultants : Insultes',
+    },
+  ])
 })
