@@ -13,8 +13,6 @@ import { ConsentGate } from '@/features/legal/consent_gate'
 import { LegalApi } from '@/features/legal/legal_api'
 import { NotificationsApi } from '@/features/messages/notifications_api'
 import { endSession } from '@/features/profile/end_session'
-import { ReviewsApi } from '@/features/reviews/reviews_api'
-import { RequestsApi } from '@/features/requests/requests_api'
 import { currentPosition, type Position } from '@/core/location'
 import type { ItemDetailOptions } from '@/features/catalog/item_detail'
 import { openLink } from '@/features/provider_sheet/contact_links'
@@ -141,7 +139,6 @@ export const routes: RouteRecordRaw[] = [
     props: (route) => ({
       profileId: intParam(route, 'id'),
       name: queryText(route, 'name') ?? '',
-      api: new RequestsApi(),
       locate: currentPosition,
     }),
   },
@@ -162,7 +159,8 @@ export const routes: RouteRecordRaw[] = [
         // Ids are decimal digits only; anything else falls through to "Page introuvable".
         path: 'requests/:rid(\\d+)',
         component: () => import('@/features/requests/request_detail_screen.vue'),
-        props: (route) => ({ rid: intParam(route, 'rid'), api: new RequestsApi(), openLink }),
+        // The screens of requests build their own API objects: the models stay out of the first bundle.
+        props: (route) => ({ rid: intParam(route, 'rid'), openLink }),
       },
       {
         path: 'requests/:rid(\\d+)/review',
@@ -171,7 +169,6 @@ export const routes: RouteRecordRaw[] = [
         props: (route) => ({
           rid: intParam(route, 'rid'),
           name: queryText(route, 'name') ?? '',
-          api: new ReviewsApi(),
         }),
       },
       {
