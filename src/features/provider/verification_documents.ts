@@ -1,0 +1,132 @@
+// Verification documents: their kinds and verdicts, the record of one on the server, the names
+// under which they are uploaded and kept, and the functions that take one from the device. The
+// pickers never copy a file: an outbox keeps its own copy when a document is queued.
+import { jsonObject, reqDate, reqInt, reqText } from '@/core/api/json_fields'
+import { capturePhoto } from '@/core/device/camera'
+import { pickOneFile } from '@/core/device/file_picker'
+import { localFileSize } from '@/core/device/app_files'
+import { memberOf } from './provider_models'
+
+export class DocumentKind {
+  static readonly idCard = new DocumentKind('id_card', "Pièce d'identité")
+  static readonly proof = new DocumentKind('proof', 'Justificatif')
+  static readonly photo = new DocumentKind('photo', 'Photo')
+  static readonly values: readonly DocumentKind[] = [
+    DocumentKind.idCard,
+    DocumentKind.proof,
+    DocumentKind.photo,
+  ]
+
+  private constructor(
+    readonly code: string,
+    readonly label: string,
+  ) {}
+
+  static fromCode(code: string): DocumentKind {
+    return memberOf(DocumentKind.values, code, 'Type de document')
+  }
+}
+
+export class DocumentStatus {
+  static readonly pending = new DocumentStatus('pending', 'En attente')
+  static readonly accepted = new DocumentStatus('accepted', 'Accepté')
+  static readonly rejected = new DocumentStatus('rejected', 'Refusé')
+  static readonly values: readonly DocumentStatus[] = [
+    DocumentStatus.pending,
+    DocumentStatus.accepted,
+    DocumentStatus.rejected,
+  ]
+
+  private constructor(
+    readonly code: string,
+    readonly label: string,
+  ) {}
+
+  static fromCode(code: string): DocumentStatus {
+    return memberOf(DocumentStatus.values, code, 'Statut de document')
+  }
+}
+
+export class VerificationDocument {
+  constructor(
+    readonly kind: DocumentKind,
+    readonly status: DocumentStatus,
+    readonly createdAt: Date,
+  ) {}
+
+  static fromJson(value: unknown): VerificationDocument {
+    const json = jsonObject(value, 'Document')
+    reqInt(json, 'id')
+    return new VerificationDocument(
+      DocumentKind.fromCode(reqText(json, 'kind')),
+      DocumentStatus.fromCode(reqText(json, 'status')),
+      reqDate(json, 'created_at'),
+    )
+  }
+}
+
+/** Agreement of messages with the kind's label: the proof's label is masculine. */
+export const DocumentKindGrammar = {
+  agree(kind: DocumentKind, word: string): string {
+    return kind === DocumentKind.proof ? word.slice(0, -1) : word
+  },
+  sent(kind: DocumentKind): string {
+    return DocumentKindGrammar.agree(kind, 'envoyée')
+  },
+}
+
+const KNOWN_EXTENSIONS = ['pdf', 'png', 'jpeg', 'jpg']
+
+/** The extension of uploads and kept copies: pdf, png, jpeg or jpg; anything else is a jpg. */
+export function documentExtension(path: string): string {
+  const slash = path.lastIndexOf('/')
+  const dot = path.lastIndexOf('.')
+  const extension = dot > slash ? path.slice(dot + 1).toLowerCase() : ''
+  return KNOWN_EXTENSIONS.includes(extension) ? extension : 'jpg'
+}
+
+export function documentUploadName(kind: DocumentKind, path: string): string {
+  return `${kind.code}.${documentExtension(path)}`
+}
+
+export type DocumentSource = 'pdf' | 'camera' | 'gallery'
+
+const MAX_DOCUMENT_BYTES = 5 * 1_048_576
+
+export class PickedDocument {
+  constructor(
+    readonly path: string,
+    /** Known for PDF files only. */
+    readonly size: number | null = null,
+  ) {}
+
+  /** The message that refuses a file over the limit, or null. */
+  get tooHeavy(): string | null {
+    if (this.size === null || this.size <= MAX_DOCUMENT_BYTES) return null
+    const mb = (this.size / 1_048_576).toFixed(1).replace('.', ',')
+    return `Fichier trop lourd (${mb} Mo, 5 Mo au plus). Scannez moins de pages ou en qualité plus basse.`
+  }
+}
+
+const PHOTO_QUALITY = 80
+const PHOTO_MAX_WIDTH = 1600
+
+/** Takes a document from the device; null when the user cancelled. */
+export async function pickDocument(source: DocumentSource): Promise<PickedDocument | null> {
+  if (source === 'pdf') {
+    const file = await pickOneFile(['application/pdf'])
+    if (file === null) return null
+    return new PickedDocument(file.path, file.size ?? (await localFileSize(file.path)))
+  }
+  const path = await capturePhoto({ source, quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH })
+  return path === null ? null : new PickedDocument(path)
+}
+
+export function pickPdfFile(): Promise<PickedDocument | null> {
+  return pickDocument('pdf')
+}
+
+/** A new photo from the rear camera, as the documents are taken; null when cancelled. */
+export function takePhoto(): Promise<string | null> {
+  return capturePhoto({ source: 'camera', quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH })
+}
