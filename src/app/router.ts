@@ -13,6 +13,8 @@ import { ConsentGate } from '@/features/legal/consent_gate'
 import { LegalApi } from '@/features/legal/legal_api'
 import { NotificationsApi } from '@/features/messages/notifications_api'
 import { endSession } from '@/features/profile/end_session'
+import { SearchApi } from '@/features/search/search_api'
+import { positionOrFallback } from '@/core/location'
 import { redirectFor, type GuardState } from './guard'
 import { extraFor, go } from './navigation'
 
@@ -82,7 +84,11 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/features/shell/home_shell.vue'),
     children: [
       { path: '', component: PlaceholderScreen, props: placeholder('Accueil') },
-      { path: 'search', component: PlaceholderScreen, props: placeholder('Recherche') },
+      {
+        path: 'search',
+        component: () => import('@/features/search/search_tab.vue'),
+        props: () => ({ api: new SearchApi(), locate: positionOrFallback }),
+      },
       { path: 'requests', component: PlaceholderScreen, props: placeholder('Demandes') },
       {
         path: 'requests/:rid',
