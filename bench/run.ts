@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import { chromium, devices } from '@playwright/test'
 import { findChromium } from '../scripts/chromium_path.ts'
+import { measureSearch, searchRows } from './search.ts'
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
 const RUNS = 5
@@ -171,6 +172,20 @@ function report(runs: Run[]): void {
   }
 }
 
+async function reportSearch(executablePath: string, origin: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath })
+  try {
+    console.log(`\nbench: the search tab, CPU ×${CPU_SLOWDOWN}`)
+    const rows = searchRows(await measureSearch(browser, origin, CPU_SLOWDOWN, median))
+    console.log(`\nSearch tab, median of the runs, CPU ×${CPU_SLOWDOWN}:`)
+    for (const [name, value, budget, note] of rows) {
+      console.log(`  ${name!.padEnd(32)}${value!.padStart(10)}   ${budget!.padEnd(20)}${note}`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
 async function main(): Promise<void> {
   try {
     await readFile(join(DIST, 'index.html'))
@@ -190,6 +205,7 @@ async function main(): Promise<void> {
   try {
     console.log(`bench: ${RUNS} cold loads of dist/ in headless Chromium, CPU ×${CPU_SLOWDOWN}`)
     report(await measure(executablePath, `http://127.0.0.1:${port}/`))
+    await reportSearch(executablePath, `http://127.0.0.1:${port}`)
   } finally {
     server.close()
   }
