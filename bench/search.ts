@@ -129,18 +129,11 @@ async function timed(page: Page, url: string, targets: Target[]): Promise<number
     const answer = performance
       .getEntriesByType('resource')
       .find((e) => new URL(e.name).pathname === '/api/v1/search') as PerformanceResourceTiming
-    const marks = performance
-      .getEntriesByType('mark')
-      .map((m) => `${m.name}:${Math.round(m.startTime - answer.responseEnd)}`)
-    return {
-      marks,
-      times: (window as unknown as { __shownAt: number[] }).__shownAt.map(
-        (at) => at - answer.responseEnd,
-      ),
-    }
+    return (window as unknown as { __shownAt: number[] }).__shownAt.map(
+      (at) => at - answer.responseEnd,
+    )
   })
-  console.log('   ', out.marks.join(' '))
-  return out.times
+  return out
 }
 
 export interface SearchFigures {
@@ -152,7 +145,7 @@ export interface SearchFigures {
 }
 
 /** What the search screen draws in its first frame; the rest follows frame by frame. */
-const FIRST_SCREEN_CARDS = 12
+const FIRST_SCREEN_CARDS = 8
 
 export async function measureSearch(
   browser: Browser,
@@ -167,9 +160,6 @@ export async function measureSearch(
     permissions: ['geolocation'],
   })
   const page = await context.newPage()
-  page.on('console', (m) => {
-    if (m.text().startsWith('bench-')) console.log('   ', m.text())
-  })
   try {
     await backendRoutes(page)
     // The watcher must exist before the answer lands: it is installed at every navigation.
