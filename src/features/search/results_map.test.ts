@@ -15,7 +15,14 @@ vi.mock('@/features/favorites/favorites_store', () => ({
 // The map itself is Leaflet's business; here it only shows what it was given.
 const MapStub = defineComponent({
   name: 'TivaroMap',
-  props: ['markers', 'fit', 'center', 'zoom', 'minZoom', 'maxZoom'],
+  props: {
+    markers: Array,
+    fit: Object,
+    center: Object,
+    zoom: Number,
+    minZoom: Number,
+    maxZoom: Number,
+  },
   emits: ['markerTap', 'mapTap'],
   setup: () => () => h('div', { class: 'map-stub' }),
 })
