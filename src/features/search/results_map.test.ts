@@ -16,12 +16,12 @@ vi.mock('@/features/favorites/favorites_store', () => ({
 const MapStub = defineComponent({
   name: 'TivaroMap',
   props: {
-    markers: Array,
-    fit: Object,
-    center: Object,
-    zoom: Number,
-    minZoom: Number,
-    maxZoom: Number,
+    markers: { type: Array, default: () => [] },
+    fit: { type: Object, default: null },
+    center: { type: Object, default: null },
+    zoom: { type: Number, default: 0 },
+    minZoom: { type: Number, default: 0 },
+    maxZoom: { type: Number, default: 0 },
   },
   emits: ['markerTap', 'mapTap'],
   setup: () => () => h('div', { class: 'map-stub' }),
