@@ -26,7 +26,7 @@ const PHOTO_MAX_BYTES = 8 * 1024 * 1024
 
 /** The app's own origins: the dev server, previews, the end-to-end build and the Android shell. */
 const APP_ORIGINS = [
-  /^http:\/\/127\.0\.0\.1:(5173|4173|4180)$/,
+  /^http:\/\/127\.0\.0\.1:(5173|4173|418\d)$/,
   /^http:\/\/localhost(:\d+)?$/,
   /^https:\/\/localhost$/,
   /^capacitor:\/\/localhost$/,
