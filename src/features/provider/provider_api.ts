@@ -30,24 +30,24 @@ export class ProviderApi {
   }
 
   create(draft: ProviderDraft): Promise<MyProvider> {
-    return this._profile('post', draft.toJson())
+    return this._profile('post', () => draft.toJson())
   }
 
   update(draft: ProviderDraft): Promise<MyProvider> {
-    return this._profile('patch', draft.toJson())
+    return this._profile('patch', () => draft.toJson())
   }
 
   updateHours(hours: OpeningHours): Promise<MyProvider> {
-    return this._profile('patch', { opening_hours: hours.toJson() })
+    return this._profile('patch', () => ({ opening_hours: hours.toJson() }))
   }
 
   setSmsAlerts(on: boolean): Promise<MyProvider> {
-    return this._profile('patch', { sms_alerts: on })
+    return this._profile('patch', () => ({ sms_alerts: on }))
   }
 
-  private _profile(method: 'post' | 'patch', body: object): Promise<MyProvider> {
+  private _profile(method: 'post' | 'patch', body: () => object): Promise<MyProvider> {
     return guardApi(async () =>
-      MyProvider.fromJson((await this._client[method]('/providers/me', body)).data),
+      MyProvider.fromJson((await this._client[method]('/providers/me', body())).data),
     )
   }
 
