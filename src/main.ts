@@ -23,33 +23,21 @@ async function main(): Promise<void> {
   // The stored appearance is known before anything reads the palette.
   await AppearanceController.instance.load()
   installSessionGuards()
+  // The agent outbox carries the whole provider model: it loads beside the first screen.
+  void import('@/features/agent/agent_outbox').then(({ AgentOutbox }) => {
+    AgentOutbox.instance.start()
+    ProviderOutbox.instance.start()
+  })
+  if (import.meta.env.MODE === 'e2e') {
+    void import('@/features/agent/e2e_hooks').then((m) => m.installAgentOutboxHooks())
+  }
   app.use(appRouter)
   await appRouter.isReady()
   app.mount('#app')
   void hideSplash()
-  whenIdle(startOutboxes)
   // Opened on a page inside a branch: put the branch root beneath it, as go does.
   const opened = appRouter.currentRoute.value.fullPath
   if (branchIndexOf(opened) !== null && !isBranchRoot(opened)) void go(opened)
-}
-
-/**
- * The outboxes carry the whole provider model, which the first screen does not need: they load
- * and start as soon as it is shown, and nothing waits for them.
- */
-function startOutboxes(): void {
-  void import('@/features/agent/agent_outbox').then(async ({ AgentOutbox }) => {
-    AgentOutbox.instance.start()
-    ProviderOutbox.instance.start()
-    if (import.meta.env.MODE === 'e2e') {
-      ;(await import('@/features/agent/e2e_hooks')).installAgentOutboxHooks()
-    }
-  })
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
-  else setTimeout(work, 0)
 }
 
 void main()
