@@ -17,6 +17,9 @@ import { itemsRoutes } from './routes/items.ts'
 import { adsRoutes } from './routes/ads.ts'
 import { favoritesRoutes } from './routes/favorites.ts'
 import { discoveryMediaRoutes } from './routes/discovery_media.ts'
+import { providerRoutes } from './routes/providers.ts'
+import { agentRoutes } from './routes/agent.ts'
+import { providerTestControls } from './routes/provider_test_controls.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -90,6 +93,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((_request, reply) => detail(reply, 404, 'Introuvable.'))
 
   if (options.testControls) new TestControls(backend).install(app)
+  if (options.testControls) providerTestControls(app, backend)
 
   await app.register(
     async (api) => {
@@ -105,6 +109,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       adsRoutes(api, backend)
       favoritesRoutes(api, backend)
       discoveryMediaRoutes(api)
+      providerRoutes(api, backend)
+      agentRoutes(api, backend)
     },
     { prefix: API_PREFIX },
   )
