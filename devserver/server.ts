@@ -15,6 +15,7 @@ import { supportRoutes } from './routes/support.ts'
 import { providerRoutes } from './routes/providers.ts'
 import { agentRoutes } from './routes/agent.ts'
 import { providerTestControls } from './routes/provider_test_controls.ts'
+import { documentTestControls } from './routes/document_test_controls.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -71,6 +72,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (options.testControls) new TestControls(backend).install(app)
   if (options.testControls) providerTestControls(app, backend)
+  if (options.testControls) documentTestControls(app, backend)
 
   await app.register(
     async (api) => {

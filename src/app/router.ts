@@ -15,6 +15,11 @@ import { NotificationsApi } from '@/features/messages/notifications_api'
 import { endSession } from '@/features/profile/end_session'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
+import { AgentApi } from '@/features/agent/agent_api'
+import type { OpeningHours } from '@/features/provider/opening_hours'
+import { ProviderApi } from '@/features/provider/provider_api'
+import type { MyProvider } from '@/features/provider/provider_models'
+import { showHourPicker } from '@/features/opening_hours/hour_picker'
 import { redirectFor, type GuardState } from './guard'
 import { extraFor, go } from './navigation'
 
@@ -127,6 +132,36 @@ export const routes: RouteRecordRaw[] = [
           api: new AccountApi(),
           onDeleted: afterAccountDeletion,
         }),
+      },
+      {
+        // Opened with the provider's record in memory; alone, the screen reads it.
+        path: 'profile/hours',
+        component: () => import('@/features/opening_hours/opening_hours_screen.vue'),
+        props: (route) => {
+          const api = new ProviderApi()
+          return {
+            hours: extraFor<MyProvider>(route.fullPath)?.openingHours ?? null,
+            loadHours: async () => (await api.fetchMine())?.openingHours ?? null,
+            onSave: (hours: OpeningHours) => api.updateHours(hours),
+            forAgent: false,
+            pickHour: showHourPicker,
+          }
+        },
+      },
+      {
+        path: 'profile/agent/:pid(\\d+)/hours',
+        component: () => import('@/features/opening_hours/opening_hours_screen.vue'),
+        props: (route) => {
+          const api = new AgentApi()
+          const pid = intParam(route, 'pid')!
+          return {
+            hours: extraFor<MyProvider>(route.fullPath)?.openingHours ?? null,
+            loadHours: async () => (await api.get(pid)).profile.openingHours,
+            onSave: (hours: OpeningHours) => api.updateHours(pid, hours),
+            forAgent: true,
+            pickHour: showHourPicker,
+          }
+        },
       },
       {
         path: 'profile/subscription',
