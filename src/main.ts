@@ -26,6 +26,9 @@ async function main(): Promise<void> {
   installSessionGuards()
   AgentOutbox.instance.start()
   ProviderOutbox.instance.start()
+  if (import.meta.env.MODE === 'e2e') {
+    void import('@/features/agent/e2e_hooks').then((m) => m.installAgentOutboxHooks())
+  }
   app.use(appRouter)
   await appRouter.isReady()
   app.mount('#app')
