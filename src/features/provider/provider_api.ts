@@ -1,7 +1,7 @@
 import { isAxiosError, type AxiosInstance } from 'axios'
 import { ApiClient } from '@/core/api/api_client'
 import { guardApi } from '@/core/api/api_error'
-import { jsonArray } from '@/core/api/json_fields'
+import { jsonArray, readAnswer } from '@/core/api/json_fields'
 import { Plan } from '@/features/subscription/subscription_models'
 import { cachedList } from './cached_read'
 import type { OpeningHours } from './opening_hours'
@@ -74,6 +74,7 @@ export class ProviderApi {
     )
   }
 
+  /** Fails with UnreadableAnswer, not an ApiError, when the document was made but its answer does not read. */
   addDocument(kind: DocumentKind, path: string, clientRef: string): Promise<VerificationDocument> {
     return guardApi(async () => {
       const form = await fileForm(
@@ -82,8 +83,10 @@ export class ProviderApi {
         path,
         documentUploadName(kind, path),
       )
-      return VerificationDocument.fromJson(
+      // The document exists once the backend said so: an answer that does not read says so too.
+      return readAnswer(
         (await this._client.post('/providers/me/documents', form)).data,
+        VerificationDocument.fromJson,
       )
     })
   }
