@@ -19,6 +19,7 @@ import { AgentApi } from '@/features/agent/agent_api'
 import type { OpeningHours } from '@/features/provider/opening_hours'
 import { ProviderApi } from '@/features/provider/provider_api'
 import type { MyProvider } from '@/features/provider/provider_models'
+import type { DocumentSource } from '@/features/provider/document_picking'
 import { showHourPicker } from '@/features/opening_hours/hour_picker'
 import { redirectFor, type GuardState } from './guard'
 import { extraFor, go } from './navigation'
@@ -162,6 +163,18 @@ export const routes: RouteRecordRaw[] = [
             pickHour: showHourPicker,
           }
         },
+      },
+      {
+        // Opened with the provider's record in memory; alone, the screen reads it.
+        path: 'profile/documents',
+        component: () => import('@/features/documents/my_documents_screen.vue'),
+        props: (route) => ({
+          provider: extraFor<MyProvider>(route.fullPath) ?? null,
+          api: new ProviderApi(),
+          // The camera and the file picker load with the first pick.
+          pick: async (source: DocumentSource) =>
+            (await import('@/features/provider/document_picking')).pickDocument(source),
+        }),
       },
       {
         path: 'profile/subscription',

@@ -22,7 +22,11 @@ export async function pickOneFile(types: string[]): Promise<PickedFile | null> {
   }
   const file = files[0]
   if (!file) return null
-  const path = file.path ?? (file.blob ? URL.createObjectURL(file.blob) : null)
+  // In a browser the file has no path: its blob URL carries the file's name after "#", so that
+  // the extension (and with it the type of the kept copy) survives.
+  const path =
+    file.path ??
+    (file.blob ? `${URL.createObjectURL(file.blob)}#${encodeURIComponent(file.name)}` : null)
   if (!path) return null
   return { path, size: Number.isInteger(file.size) ? file.size : null }
 }
