@@ -25,6 +25,7 @@ import { redirectFor, type GuardState } from './guard'
 import { extraFor, go } from './navigation'
 
 const PlaceholderScreen = () => import('@/features/shell/placeholder_screen.vue')
+const ProviderFormScreen = () => import('@/features/provider_form/provider_form_screen.vue')
 
 /** A path parameter read as a decimal integer; null when it is not one. */
 export function intParam(route: RouteLocationNormalized, name: string): number | null {
@@ -161,6 +162,64 @@ export const routes: RouteRecordRaw[] = [
             onSave: (hours: OpeningHours) => api.updateHours(pid, hours),
             forAgent: true,
             pickHour: showHourPicker,
+          }
+        },
+      },
+      {
+        path: 'profile/provider/new',
+        component: ProviderFormScreen,
+        meta: { form: true },
+        props: () => ({ existing: null, api: new ProviderApi(), asFormPage: true }),
+      },
+      {
+        // Opened with the profile in memory; alone, the form reads it (and creates when none).
+        path: 'profile/provider/edit',
+        component: ProviderFormScreen,
+        meta: { form: true },
+        props: (route) => {
+          const api = new ProviderApi()
+          return {
+            existing: extraFor<MyProvider>(route.fullPath) ?? null,
+            loadExisting: () => api.fetchMine(),
+            api,
+            asFormPage: true,
+          }
+        },
+      },
+      {
+        path: 'profile/agent/new',
+        component: ProviderFormScreen,
+        meta: { form: true },
+        props: () => ({
+          existing: null,
+          api: new ProviderApi(),
+          agent: { api: new AgentApi() },
+          asFormPage: true,
+        }),
+      },
+      {
+        path: 'profile/agent/pending/:ref([0-9a-f-]{36})/edit',
+        component: ProviderFormScreen,
+        props: (route) => ({
+          existing: null,
+          api: new ProviderApi(),
+          agent: { api: new AgentApi(), ref: String(route.params.ref) },
+          asFormPage: false,
+        }),
+      },
+      {
+        // Opened with the recruit's profile in memory; alone, the form reads it.
+        path: 'profile/agent/:pid(\\d+)/edit',
+        component: ProviderFormScreen,
+        props: (route) => {
+          const agentApi = new AgentApi()
+          const pid = intParam(route, 'pid')!
+          return {
+            existing: extraFor<MyProvider>(route.fullPath) ?? null,
+            loadExisting: async () => (await agentApi.get(pid)).profile,
+            api: new ProviderApi(),
+            agent: { api: agentApi, pid },
+            asFormPage: false,
           }
         },
       },
