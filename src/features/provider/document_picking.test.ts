@@ -3,6 +3,7 @@ import { capturePhoto } from '@/core/device/camera'
 import { pickOneFile } from '@/core/device/file_picker'
 import { localFileSize } from '@/core/device/app_files'
 import { PickedDocument, pickDocument, pickPdfFile, takePhoto } from './document_picking'
+import { documentExtension } from './verification_documents'
 
 vi.mock('@/core/device/camera', () => ({ capturePhoto: vi.fn() }))
 vi.mock('@/core/device/file_picker', () => ({ pickOneFile: vi.fn() }))
@@ -46,5 +47,34 @@ describe('picking', () => {
     ])
     vi.mocked(capturePhoto).mockResolvedValue(null)
     expect(await pickDocument('camera')).toBeNull()
+  })
+})
+
+describe('picked file names', () => {
+  it.each([
+    [
+      'content://media/document/42',
+      'Scan RC.PDF',
+      'content://media/document/42#Scan%20RC.PDF',
+      'pdf',
+    ],
+    [
+      'blob:http://127.0.0.1/0f8f-11aa',
+      'cni.pdf',
+      'blob:http://127.0.0.1/0f8f-11aa#cni.pdf',
+      'pdf',
+    ],
+    [
+      '/storage/emulated/0/Download/cni.pdf',
+      'cni.pdf',
+      '/storage/emulated/0/Download/cni.pdf',
+      'pdf',
+    ],
+  ])('%s keeps the name %s', async (path, name, named, extension) => {
+    const { withName } = await vi.importActual<typeof import('@/core/device/file_picker')>(
+      '@/core/device/file_picker',
+    )
+    expect(withName(path, name)).toBe(named)
+    expect(documentExtension(named)).toBe(extension)
   })
 })

@@ -30,24 +30,24 @@ export class ProviderApi {
   }
 
   create(draft: ProviderDraft): Promise<MyProvider> {
-    return this._profile('post', draft.toJson())
+    return this._profile('post', () => draft.toJson())
   }
 
   update(draft: ProviderDraft): Promise<MyProvider> {
-    return this._profile('patch', draft.toJson())
+    return this._profile('patch', () => draft.toJson())
   }
 
   updateHours(hours: OpeningHours): Promise<MyProvider> {
-    return this._profile('patch', { opening_hours: hours.toJson() })
+    return this._profile('patch', () => ({ opening_hours: hours.toJson() }))
   }
 
   setSmsAlerts(on: boolean): Promise<MyProvider> {
-    return this._profile('patch', { sms_alerts: on })
+    return this._profile('patch', () => ({ sms_alerts: on }))
   }
 
-  private _profile(method: 'post' | 'patch', body: object): Promise<MyProvider> {
+  private _profile(method: 'post' | 'patch', body: () => object): Promise<MyProvider> {
     return guardApi(async () =>
-      MyProvider.fromJson((await this._client[method]('/providers/me', body)).data),
+      MyProvider.fromJson((await this._client[method]('/providers/me', body())).data),
     )
   }
 
@@ -74,7 +74,6 @@ export class ProviderApi {
     )
   }
 
-  /** Fails with UnreadableAnswer, not an ApiError, when the document was made but its answer does not read. */
   addDocument(kind: DocumentKind, path: string, clientRef: string): Promise<VerificationDocument> {
     return guardApi(async () => {
       const form = await fileForm(
@@ -83,11 +82,9 @@ export class ProviderApi {
         path,
         documentUploadName(kind, path),
       )
-      // The document exists once the backend said so: an answer that does not read says so too.
-      return readAnswer(
-        (await this._client.post('/providers/me/documents', form)).data,
-        VerificationDocument.fromJson,
-      )
+      // An answer that does not read still means the document arrived: the caller can tell.
+      const answer = (await this._client.post('/providers/me/documents', form)).data
+      return readAnswer(answer, VerificationDocument.fromJson)
     })
   }
 
