@@ -4,7 +4,7 @@
 // The read-back never holds a token: the Authorization value and token fields are masked.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Backend } from './backend.ts'
-import { API_PREFIX, bodyObject, newErrorId } from './http.ts'
+import { API_PREFIX, bodyObject, isFilePart, newErrorId } from './http.ts'
 import { normalizePhone } from './state.ts'
 
 type Mode = 'status' | 'drop' | 'delay'
@@ -53,16 +53,15 @@ async function loggedBody(body: unknown): Promise<unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return body ?? null
   const out: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(body)) {
-    const part = value as { type?: string; filename?: string; mimetype?: string; value?: unknown }
-    if (part && typeof part === 'object' && (part.type === 'file' || part.type === 'field')) {
-      out[key] =
-        part.type === 'file'
-          ? {
-              filename: part.filename,
-              mimetype: part.mimetype,
-              size: (await (value as { toBuffer(): Promise<Buffer> }).toBuffer()).length,
-            }
-          : part.value
+    const part = value as { type?: string; value?: unknown }
+    if (isFilePart(value)) {
+      out[key] = {
+        filename: value.filename,
+        mimetype: value.mimetype,
+        size: (await value.toBuffer()).length,
+      }
+    } else if (part && typeof part === 'object' && part.type === 'field') {
+      out[key] = part.value
     } else {
       out[key] = TOKEN_FIELDS.has(key) && typeof value === 'string' ? MASK : value
     }
@@ -88,8 +87,10 @@ function readRule(input: Record<string, unknown>): FailRule | string {
   const times = input.times ?? 1
   if (!Number.isInteger(times) || (times as number) < 1) return '"times" : entier positif'
   const status = input.status ?? (mode === 'status' ? 500 : null)
-  if (status !== null && (!Number.isInteger(status) || (status as number) < 400)) {
-    return '"status" : un statut d’erreur (400 et plus)'
+  // A success status only with a body of the test's own: a malformed answer.
+  const lowest = input.body !== undefined ? 200 : 400
+  if (status !== null && (!Number.isInteger(status) || (status as number) < lowest)) {
+    return '"status" : un statut d’erreur (400 et plus), ou 2xx avec "body"'
   }
   if (
     input.error_id !== undefined &&
@@ -195,6 +196,11 @@ export class TestControls {
       const rule = readRule(bodyObject(request))
       if (typeof rule === 'string') return reply.code(400).send({ detail: rule })
       this._rules.push(rule)
+      return reply.code(204).send()
+    })
+
+    scope.delete('/fail-next', async (_request, reply) => {
+      this._rules = []
       return reply.code(204).send()
     })
 

@@ -15,12 +15,10 @@ import { NotificationsApi } from '@/features/messages/notifications_api'
 import { endSession } from '@/features/profile/end_session'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
-import { AgentApi } from '@/features/agent/agent_api'
-import type { OpeningHours } from '@/features/provider/opening_hours'
-import { ProviderApi } from '@/features/provider/provider_api'
+import { SearchApi } from '@/features/search/search_api'
+import { positionOrFallback } from '@/core/location'
 import type { MyProvider } from '@/features/provider/provider_models'
 import type { DocumentSource } from '@/features/provider/document_picking'
-import { showHourPicker } from '@/features/opening_hours/hour_picker'
 import { redirectFor, type GuardState } from './guard'
 import { extraFor, go } from './navigation'
 
@@ -101,7 +99,11 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/features/shell/home_shell.vue'),
     children: [
       { path: '', component: PlaceholderScreen, props: placeholder('Accueil') },
-      { path: 'search', component: PlaceholderScreen, props: placeholder('Recherche') },
+      {
+        path: 'search',
+        component: () => import('@/features/search/search_tab.vue'),
+        props: () => ({ api: new SearchApi(), locate: positionOrFallback }),
+      },
       { path: 'requests', component: PlaceholderScreen, props: placeholder('Demandes') },
       {
         path: 'requests/:rid',
@@ -139,71 +141,49 @@ export const routes: RouteRecordRaw[] = [
         // Opened with the provider's record in memory; alone, the screen reads it.
         path: 'profile/hours',
         component: () => import('@/features/opening_hours/opening_hours_screen.vue'),
-        props: (route) => {
-          const api = new ProviderApi()
-          return {
-            hours: extraFor<MyProvider>(route.fullPath)?.openingHours ?? null,
-            loadHours: async () => (await api.fetchMine())?.openingHours ?? null,
-            onSave: (hours: OpeningHours) => api.updateHours(hours),
-            forAgent: false,
-            pickHour: showHourPicker,
-          }
-        },
+        props: (route) => ({
+          hours: extraFor<MyProvider>(route.fullPath)?.openingHours ?? null,
+          forAgent: false,
+        }),
       },
       {
         path: 'profile/agent/:pid(\\d+)/hours',
         component: () => import('@/features/opening_hours/opening_hours_screen.vue'),
-        props: (route) => {
-          const api = new AgentApi()
-          const pid = intParam(route, 'pid')!
-          return {
-            hours: extraFor<MyProvider>(route.fullPath)?.openingHours ?? null,
-            loadHours: async () => (await api.get(pid)).profile.openingHours,
-            onSave: (hours: OpeningHours) => api.updateHours(pid, hours),
-            forAgent: true,
-            pickHour: showHourPicker,
-          }
-        },
+        props: (route) => ({
+          hours: extraFor<MyProvider>(route.fullPath)?.openingHours ?? null,
+          forAgent: true,
+          pid: intParam(route, 'pid'),
+        }),
       },
       {
         path: 'profile/provider/new',
         component: ProviderFormScreen,
         meta: { form: true },
-        props: () => ({ existing: null, api: new ProviderApi(), asFormPage: true }),
+        props: () => ({ existing: null, asFormPage: true }),
       },
       {
         // Opened with the profile in memory; alone, the form reads it (and creates when none).
         path: 'profile/provider/edit',
         component: ProviderFormScreen,
         meta: { form: true },
-        props: (route) => {
-          const api = new ProviderApi()
-          return {
-            existing: extraFor<MyProvider>(route.fullPath) ?? null,
-            loadExisting: () => api.fetchMine(),
-            api,
-            asFormPage: true,
-          }
-        },
+        props: (route) => ({
+          existing: extraFor<MyProvider>(route.fullPath) ?? null,
+          loadOwn: true,
+          asFormPage: true,
+        }),
       },
       {
         path: 'profile/agent/new',
         component: ProviderFormScreen,
         meta: { form: true },
-        props: () => ({
-          existing: null,
-          api: new ProviderApi(),
-          agent: { api: new AgentApi() },
-          asFormPage: true,
-        }),
+        props: () => ({ existing: null, agent: {}, asFormPage: true }),
       },
       {
         path: 'profile/agent/pending/:ref([0-9a-f-]{36})/edit',
         component: ProviderFormScreen,
         props: (route) => ({
           existing: null,
-          api: new ProviderApi(),
-          agent: { api: new AgentApi(), ref: String(route.params.ref) },
+          agent: { ref: String(route.params.ref) },
           asFormPage: false,
         }),
       },
@@ -211,17 +191,11 @@ export const routes: RouteRecordRaw[] = [
         // Opened with the recruit's profile in memory; alone, the form reads it.
         path: 'profile/agent/:pid(\\d+)/edit',
         component: ProviderFormScreen,
-        props: (route) => {
-          const agentApi = new AgentApi()
-          const pid = intParam(route, 'pid')!
-          return {
-            existing: extraFor<MyProvider>(route.fullPath) ?? null,
-            loadExisting: async () => (await agentApi.get(pid)).profile,
-            api: new ProviderApi(),
-            agent: { api: agentApi, pid },
-            asFormPage: false,
-          }
-        },
+        props: (route) => ({
+          existing: extraFor<MyProvider>(route.fullPath) ?? null,
+          agent: { pid: intParam(route, 'pid') },
+          asFormPage: false,
+        }),
       },
       {
         // Opened with the provider's record in memory; alone, the screen reads it.
@@ -229,7 +203,6 @@ export const routes: RouteRecordRaw[] = [
         component: () => import('@/features/documents/my_documents_screen.vue'),
         props: (route) => ({
           provider: extraFor<MyProvider>(route.fullPath) ?? null,
-          api: new ProviderApi(),
           // The camera and the file picker load with the first pick.
           pick: async (source: DocumentSource) =>
             (await import('@/features/provider/document_picking')).pickDocument(source),
