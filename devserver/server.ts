@@ -12,6 +12,10 @@ import { legalRoutes } from './routes/legal.ts'
 import { notificationsRoutes } from './routes/notifications.ts'
 import { devicesRoutes } from './routes/devices.ts'
 import { supportRoutes } from './routes/support.ts'
+import { providerRoutes } from './routes/providers.ts'
+import { agentRoutes } from './routes/agent.ts'
+import { providerTestControls } from './routes/provider_test_controls.ts'
+import { documentTestControls } from './routes/document_test_controls.ts'
 import { searchRoutes } from './routes/search.ts'
 import { itemsRoutes } from './routes/items.ts'
 import { adsRoutes } from './routes/ads.ts'
@@ -20,9 +24,6 @@ import { discoveryMediaRoutes } from './routes/discovery_media.ts'
 import { providerSheetRoutes, providerSheetTestControls } from './routes/provider_sheet.ts'
 import { requestsRoutes } from './routes/requests.ts'
 import { requestTestControls } from './routes/request_test_controls.ts'
-import { providerRoutes } from './routes/providers.ts'
-import { agentRoutes } from './routes/agent.ts'
-import { providerTestControls } from './routes/provider_test_controls.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -99,6 +100,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.testControls) requestTestControls(app, backend)
   if (options.testControls) providerSheetTestControls(app, backend)
   if (options.testControls) providerTestControls(app, backend)
+  if (options.testControls) documentTestControls(app, backend)
 
   await app.register(
     async (api) => {
@@ -110,14 +112,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       devicesRoutes(api, backend)
       supportRoutes(api, backend)
       requestsRoutes(api, backend)
+      providerRoutes(api, backend)
+      agentRoutes(api, backend)
       searchRoutes(api, backend)
       itemsRoutes(api, backend)
       adsRoutes(api, backend)
       favoritesRoutes(api, backend)
       discoveryMediaRoutes(api)
       providerSheetRoutes(api, backend)
-      providerRoutes(api, backend)
-      agentRoutes(api, backend)
     },
     { prefix: API_PREFIX },
   )

@@ -8,7 +8,6 @@ import '@/core/theme/theme.css'
 import { registerFontLicenses } from '@/core/font_licenses'
 import { AppearanceController } from '@/core/appearance'
 import { hideSplash } from '@/core/device/splash'
-import { ProviderOutbox } from '@/features/provider/provider_outbox'
 import { installSessionGuards } from '@/features/profile/end_session'
 import TivaroApp from './app/tivaro_app.vue'
 import { appRouter } from './app/router'
@@ -23,8 +22,12 @@ async function main(): Promise<void> {
   // The stored appearance is known before anything reads the palette.
   await AppearanceController.instance.load()
   installSessionGuards()
-  // The agent outbox carries the whole provider model: it loads beside the first screen.
-  void import('@/features/agent/agent_outbox').then(({ AgentOutbox }) => {
+  // The outboxes carry the whole provider model: they load beside the first screen, and start
+  // in this order, the agent's first.
+  void Promise.all([
+    import('@/features/agent/agent_outbox'),
+    import('@/features/provider/provider_outbox'),
+  ]).then(([{ AgentOutbox }, { ProviderOutbox }]) => {
     AgentOutbox.instance.start()
     ProviderOutbox.instance.start()
   })
