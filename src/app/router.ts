@@ -163,7 +163,11 @@ export const routes: RouteRecordRaw[] = [
         component: () => import('@/features/search/search_tab.vue'),
         props: () => ({ api: new SearchApi(), locate: positionOrFallback }),
       },
-      { path: 'requests', component: PlaceholderScreen, props: placeholder('Demandes') },
+      {
+        // The screen builds its own API objects: the request models stay out of the first bundle.
+        path: 'requests',
+        component: () => import('@/features/requests/requests_screen.vue'),
+      },
       {
         // Ids are decimal digits only; anything else falls through to "Page introuvable".
         path: 'requests/:rid(\\d+)',
