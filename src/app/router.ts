@@ -247,6 +247,21 @@ export const routes: RouteRecordRaw[] = [
         }),
       },
       {
+        // The agent's screens build their own API objects and device functions.
+        path: 'profile/agent',
+        component: () => import('@/features/agent/agent_home_screen.vue'),
+      },
+      {
+        path: 'profile/agent/:pid(\\d+)',
+        component: () => import('@/features/agent/agent_provider_screen.vue'),
+        props: (route) => ({ pid: intParam(route, 'pid') }),
+      },
+      {
+        path: 'profile/agent/pending/:ref([0-9a-f-]{36})',
+        component: () => import('@/features/agent/agent_pending_screen.vue'),
+        props: (route) => ({ entryRef: String(route.params.ref) }),
+      },
+      {
         path: 'profile/agent/new',
         component: ProviderFormScreen,
         meta: { form: true },
