@@ -242,7 +242,7 @@ describe('ProviderFormScreen, agent registration', () => {
   it('edits a recruit: saves through the agent calls, photo to the recruit, answers its id', async () => {
     const recruit = { profile: mine() }
     const agentApi = {
-      update: vi.fn(async () => recruit),
+      update: vi.fn(async (_pid: number, _draft: ProviderDraft) => recruit),
       uploadPhoto: vi.fn(async () => {}),
       get: vi.fn(async () => recruit),
     }
