@@ -12,6 +12,9 @@ import { legalRoutes } from './routes/legal.ts'
 import { notificationsRoutes } from './routes/notifications.ts'
 import { devicesRoutes } from './routes/devices.ts'
 import { supportRoutes } from './routes/support.ts'
+import { providerRoutes } from './routes/providers.ts'
+import { agentRoutes } from './routes/agent.ts'
+import { providerTestControls } from './routes/provider_test_controls.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -66,6 +69,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((_request, reply) => detail(reply, 404, 'Introuvable.'))
 
   if (options.testControls) new TestControls(backend).install(app)
+  if (options.testControls) providerTestControls(app, backend)
 
   await app.register(
     async (api) => {
@@ -76,6 +80,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       notificationsRoutes(api, backend)
       devicesRoutes(api, backend)
       supportRoutes(api, backend)
+      providerRoutes(api, backend)
+      agentRoutes(api, backend)
     },
     { prefix: API_PREFIX },
   )
