@@ -149,6 +149,26 @@ describe('account', () => {
       photo: { filename: 'moi.jpg', mimetype: 'image/jpeg', size: 3 },
     })
   })
+
+  it('deletes the account with the SMS code 123456, once, and ends its sessions', async () => {
+    const { access, refresh } = await signIn()
+    const phone = (await call('GET', '/api/v1/me', { token: access })).json!.phone
+    expect(phone).toBe('+225 07 01 02 03 04')
+    const asked = await call('POST', '/api/v1/auth/otp/request', { body: { phone } })
+    expect(asked.json).toEqual({ test_code: '123456' })
+    const wrong = await call('POST', '/api/v1/me/delete', {
+      token: access,
+      body: { code: '000000' },
+    })
+    expect(wrong).toMatchObject({ status: 400, json: { detail: 'Code incorrect ou expiré.' } })
+    const right = await call('POST', '/api/v1/me/delete', {
+      token: access,
+      body: { code: '123456' },
+    })
+    expect(right.status).toBe(204)
+    expect((await call('GET', '/api/v1/me', { token: access })).status).toBe(401)
+    expect((await call('POST', '/api/v1/auth/refresh', { body: { refresh } })).status).toBe(401)
+  })
 })
 
 describe('bad input', () => {

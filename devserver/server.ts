@@ -30,7 +30,8 @@ const PHOTO_MAX_BYTES = 8 * 1024 * 1024
 
 /** The app's own origins: the dev server, previews, the end-to-end build and the Android shell. */
 const APP_ORIGINS = [
-  /^http:\/\/127\.0\.0\.1:(5173|4173|4180)$/,
+  // Any port: end-to-end runs of several checkouts each serve the app on a port of their own.
+  /^http:\/\/127\.0\.0\.1:\d+$/,
   /^http:\/\/localhost(:\d+)?$/,
   /^https:\/\/localhost$/,
   /^capacitor:\/\/localhost$/,

@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { portFree, portFromEnv } from './port_free.ts'
+import { TEST_CODE } from '../devserver/state.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const API_PORT = portFromEnv('TIVARO_API_PORT', 8787)
@@ -102,6 +103,7 @@ if (await waitFor([`${API_BASE}/health`, APP_URL])) {
       `  Open ${APP_URL} (a phone-sized window shows it best).`,
       '  Sign in with any 10-digit number, e.g. 07 01 02 03 04; the code is shown on screen',
       '  in test mode (no SMS is sent). 07 00 00 00 01 has already accepted the legal texts.',
+      `  Deleting an account asks for a code "received by SMS": the local backend accepts ${TEST_CODE}.`,
       `  Local backend: ${API_BASE}`,
       '  Ctrl-C stops both.',
       '',
