@@ -15,6 +15,10 @@ import { supportRoutes } from './routes/support.ts'
 import { providerRoutes } from './routes/providers.ts'
 import { agentRoutes } from './routes/agent.ts'
 import { providerTestControls } from './routes/provider_test_controls.ts'
+import { paymentPages, subscriptionRoutes } from './routes/subscription.ts'
+import { myItemsRoutes } from './routes/my_items.ts'
+import { myAdsRoutes } from './routes/my_ads.ts'
+import { businessTestControls } from './routes/business_test_controls.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -89,6 +93,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (options.testControls) new TestControls(backend).install(app)
   if (options.testControls) providerTestControls(app, backend)
+  if (options.testControls) businessTestControls(app, backend)
+  paymentPages(app, backend)
 
   await app.register(
     async (api) => {
@@ -101,6 +107,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       supportRoutes(api, backend)
       providerRoutes(api, backend)
       agentRoutes(api, backend)
+      subscriptionRoutes(api, backend)
+      myItemsRoutes(api, backend)
+      myAdsRoutes(api, backend)
     },
     { prefix: API_PREFIX },
   )

@@ -23,7 +23,6 @@ describe('route table', () => {
   it.each([
     ['/messages', undefined],
     ['/requests/12', 'Demande'],
-    ['/profile/subscription', 'Abonnement'],
   ])('keeps %s on its own screen', async (location, title) => {
     expect((await propsAt(location)).title).toBe(title)
   })

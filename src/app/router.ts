@@ -13,6 +13,7 @@ import { ConsentGate } from '@/features/legal/consent_gate'
 import { LegalApi } from '@/features/legal/legal_api'
 import { NotificationsApi } from '@/features/messages/notifications_api'
 import { endSession } from '@/features/profile/end_session'
+import { SubscriptionApi } from '@/features/subscription/subscription_api'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
 import { redirectFor, type GuardState } from './guard'
@@ -55,6 +56,11 @@ export async function afterAccountDeletion(): Promise<void> {
   } finally {
     MessageBars.instance.show({ text: 'Votre compte a été supprimé.', durationMs: 4000 })
   }
+}
+
+/** The link opener, fetched with the first screen that opens a link. */
+async function openLinkLater(uri: string): Promise<boolean> {
+  return (await import('@/features/provider_sheet/contact_links')).openLink(uri)
 }
 
 const placeholder = (title: string, backHref?: string) => () => ({ title, backHref })
@@ -130,8 +136,8 @@ export const routes: RouteRecordRaw[] = [
       },
       {
         path: 'profile/subscription',
-        component: PlaceholderScreen,
-        props: placeholder('Abonnement', '/profile'),
+        component: () => import('@/features/subscription/subscription_screen.vue'),
+        props: () => ({ api: new SubscriptionApi(), openLink: openLinkLater }),
       },
     ],
   },

@@ -1,0 +1,28 @@
+import type { Page } from '@playwright/test'
+import { business, CONSENTED_PHONE } from './backend'
+import { currentPage, signInThroughUi } from './helpers'
+
+export const PROVIDER_PHONE = CONSENTED_PHONE
+
+/** Signs in a provider and opens a page of its business by its address. */
+export async function openAsProvider(page: Page, location: string) {
+  await business.makeProvider(PROVIDER_PHONE)
+  await signInThroughUi(page, PROVIDER_PHONE)
+  await page.goto(location)
+  return currentPage(page)
+}
+
+/** The app comes back to the foreground, as after a trip to another application. */
+export async function comeBackToTheApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (hidden: boolean) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    show(true)
+    show(false)
+  })
+}
+
+/** The message bar on screen. */
+export const messageBar = (page: Page) => page.locator('.message-bar-region')
