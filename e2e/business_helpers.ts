@@ -26,3 +26,20 @@ export async function comeBackToTheApp(page: Page): Promise<void> {
 
 /** The message bar on screen. */
 export const messageBar = (page: Page) => page.locator('.message-bar-region')
+
+/** Picks a picture through the photo sheet: the gallery, then the system's file chooser. */
+export async function pickPicture(page: Page, name = 'photo.png'): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: 'Choisir dans la galerie' }).click()
+  await (
+    await chooser
+  ).setFiles({
+    name,
+    mimeType: 'image/png',
+    // A 1×1 PNG.
+    buffer: Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=',
+      'base64',
+    ),
+  })
+}

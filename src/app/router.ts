@@ -14,6 +14,7 @@ import { LegalApi } from '@/features/legal/legal_api'
 import { NotificationsApi } from '@/features/messages/notifications_api'
 import { endSession } from '@/features/profile/end_session'
 import { SubscriptionApi } from '@/features/subscription/subscription_api'
+import { MyAdsApi } from '@/features/my_ads/my_ads_api'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
 import { redirectFor, type GuardState } from './guard'
@@ -138,6 +139,11 @@ export const routes: RouteRecordRaw[] = [
         path: 'profile/subscription',
         component: () => import('@/features/subscription/subscription_screen.vue'),
         props: () => ({ api: new SubscriptionApi(), openLink: openLinkLater }),
+      },
+      {
+        path: 'profile/ads',
+        component: () => import('@/features/my_ads/my_ads_screen.vue'),
+        props: () => ({ api: new MyAdsApi() }),
       },
     ],
   },
