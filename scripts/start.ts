@@ -2,8 +2,8 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
-import { portFree, portFromEnv } from './port_free.ts'
 import { TEST_CODE } from '../devserver/state.ts'
+import { portFree, portFromEnv } from './port_free.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const API_PORT = portFromEnv('TIVARO_API_PORT', 8787)
