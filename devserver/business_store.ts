@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DevState, Photo } from './state.ts'
 import { providerStore, type ProviderRecord } from './provider_store.ts'
-import { PLANS } from './seed/providers.ts'
+import { PLANS } from './seed/provider_lists.ts'
 
 export type SeedPlan = (typeof PLANS)[number]
 

@@ -1,7 +1,7 @@
 // Providers, their documents and the field agents, kept beside the rest of the state. Each
 // DevState (a reset makes a new one) has its own store, so a reset forgets them all.
 import type { DevState, Photo } from './state.ts'
-import { AGENT_ZONE_IDS } from './seed/providers.ts'
+import { AGENT_ZONE_IDS } from './seed/provider_lists.ts'
 
 export interface StoredDocument {
   id: number

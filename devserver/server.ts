@@ -19,6 +19,12 @@ import { paymentPages, subscriptionRoutes } from './routes/subscription.ts'
 import { myItemsRoutes } from './routes/my_items.ts'
 import { myAdsRoutes } from './routes/my_ads.ts'
 import { businessTestControls } from './routes/business_test_controls.ts'
+import { searchRoutes } from './routes/search.ts'
+import { itemsRoutes } from './routes/items.ts'
+import { adsRoutes } from './routes/ads.ts'
+import { favoritesRoutes } from './routes/favorites.ts'
+import { discoveryMediaRoutes } from './routes/discovery_media.ts'
+import { providerSheetRoutes, providerSheetTestControls } from './routes/provider_sheet.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -95,6 +101,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.testControls) providerTestControls(app, backend)
   if (options.testControls) businessTestControls(app, backend)
   paymentPages(app, backend)
+  if (options.testControls) providerSheetTestControls(app, backend)
 
   await app.register(
     async (api) => {
@@ -110,6 +117,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       subscriptionRoutes(api, backend)
       myItemsRoutes(api, backend)
       myAdsRoutes(api, backend)
+      searchRoutes(api, backend)
+      itemsRoutes(api, backend)
+      adsRoutes(api, backend)
+      favoritesRoutes(api, backend)
+      discoveryMediaRoutes(api)
+      providerSheetRoutes(api, backend)
     },
     { prefix: API_PREFIX },
   )

@@ -7,7 +7,7 @@ import { bodyObject } from '../http.ts'
 import { businessStore, dayOf, type StoredAd } from '../business_store.ts'
 import { normalizePhone } from '../state.ts'
 import { ITEM_NAMES } from '../seed/business.ts'
-import { PLANS } from '../seed/providers.ts'
+import { PLANS } from '../seed/provider_lists.ts'
 
 const DAY_MS = 86_400_000
 const STATUSES = ['draft', 'active', 'paused', 'ended']

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Backend } from '../backend.ts'
 import { API_PREFIX, REQUIRED, bodyObject, fieldError, originOf } from '../http.ts'
 import { providerStore, type ProviderRecord, type StoredDocument } from '../provider_store.ts'
-import { CATEGORIES, PLANS, ZONES } from '../seed/providers.ts'
+import { CATEGORIES, PLANS, ZONES } from '../seed/provider_lists.ts'
 import { displayPhone } from '../state.ts'
 
 const KINDS: Record<string, string[]> = {
