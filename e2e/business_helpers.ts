@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test'
-import { business, CONSENTED_PHONE } from './backend'
+import { backend, CONSENTED_PHONE } from './backend'
 import { currentPage, signInThroughUi } from './helpers'
 
 export const PROVIDER_PHONE = CONSENTED_PHONE
 
 /** Signs in a provider and opens a page of its business by its address. */
 export async function openAsProvider(page: Page, location: string) {
-  await business.makeProvider(PROVIDER_PHONE)
+  await backend.makeProvider(PROVIDER_PHONE)
   await signInThroughUi(page, PROVIDER_PHONE)
   await page.goto(location)
   return currentPage(page)

@@ -9,7 +9,7 @@ test.beforeEach(async () => {
 test('sends a new ad with its picture for review, and stops a running ad once', async ({
   page,
 }) => {
-  await business.makeProvider(PROVIDER_PHONE)
+  await backend.makeProvider(PROVIDER_PHONE)
   await business.pay(PROVIDER_PHONE, { plan: 'premium' })
   await business.addAds(PROVIDER_PHONE, [{ title: 'Promo ciment', status: 'active' }])
   const screen = await openAsProvider(page, '/profile/ads')

@@ -5,7 +5,7 @@ import { currentPage } from './helpers'
 
 test.beforeEach(async () => {
   await backend.reset()
-  await business.makeProvider(PROVIDER_PHONE)
+  await backend.makeProvider(PROVIDER_PHONE)
 })
 
 test('reads 250 items over three pages; a switch refused by the backend is set back', async ({

@@ -8,7 +8,6 @@ import '@/core/theme/theme.css'
 import { registerFontLicenses } from '@/core/font_licenses'
 import { AppearanceController } from '@/core/appearance'
 import { hideSplash } from '@/core/device/splash'
-import { AgentOutbox } from '@/features/agent/agent_outbox'
 import { ProviderOutbox } from '@/features/provider/provider_outbox'
 import { installSessionGuards } from '@/features/profile/end_session'
 import TivaroApp from './app/tivaro_app.vue'
@@ -24,15 +23,33 @@ async function main(): Promise<void> {
   // The stored appearance is known before anything reads the palette.
   await AppearanceController.instance.load()
   installSessionGuards()
-  AgentOutbox.instance.start()
-  ProviderOutbox.instance.start()
   app.use(appRouter)
   await appRouter.isReady()
   app.mount('#app')
   void hideSplash()
+  whenIdle(startOutboxes)
   // Opened on a page inside a branch: put the branch root beneath it, as go does.
   const opened = appRouter.currentRoute.value.fullPath
   if (branchIndexOf(opened) !== null && !isBranchRoot(opened)) void go(opened)
+}
+
+/**
+ * The outboxes carry the whole provider model, which the first screen does not need: they load
+ * and start as soon as it is shown, and nothing waits for them.
+ */
+function startOutboxes(): void {
+  void import('@/features/agent/agent_outbox').then(async ({ AgentOutbox }) => {
+    AgentOutbox.instance.start()
+    ProviderOutbox.instance.start()
+    if (import.meta.env.MODE === 'e2e') {
+      ;(await import('@/features/agent/e2e_hooks')).installAgentOutboxHooks()
+    }
+  })
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 0)
 }
 
 void main()

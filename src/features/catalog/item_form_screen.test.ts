@@ -16,7 +16,7 @@ afterEach(() => vi.clearAllMocks())
 const existing = new Item(8, 'Tomates', '', 500, 'kg', true, 'https://cdn.example/t.jpg', false)
 
 function fakeApi() {
-  const sent: ItemDraft[] = []
+  const sent: Record<string, unknown>[] = []
   const api = {
     create: vi.fn(async (d: ItemDraft) => (sent.push(structuredClone({ ...d })), existing)),
     update: vi.fn(
