@@ -16,11 +16,16 @@ import { providerRoutes } from './routes/providers.ts'
 import { agentRoutes } from './routes/agent.ts'
 import { providerTestControls } from './routes/provider_test_controls.ts'
 import { documentTestControls } from './routes/document_test_controls.ts'
+import { paymentPages, subscriptionRoutes } from './routes/subscription.ts'
+import { myItemsRoutes } from './routes/my_items.ts'
+import { myAdsRoutes } from './routes/my_ads.ts'
+import { businessTestControls } from './routes/business_test_controls.ts'
 import { searchRoutes } from './routes/search.ts'
 import { itemsRoutes } from './routes/items.ts'
 import { adsRoutes } from './routes/ads.ts'
 import { favoritesRoutes } from './routes/favorites.ts'
 import { discoveryMediaRoutes } from './routes/discovery_media.ts'
+import { providerSheetRoutes, providerSheetTestControls } from './routes/provider_sheet.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -96,6 +101,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.testControls) new TestControls(backend).install(app)
   if (options.testControls) providerTestControls(app, backend)
   if (options.testControls) documentTestControls(app, backend)
+  if (options.testControls) businessTestControls(app, backend)
+  paymentPages(app, backend)
+  if (options.testControls) providerSheetTestControls(app, backend)
 
   await app.register(
     async (api) => {
@@ -108,11 +116,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       supportRoutes(api, backend)
       providerRoutes(api, backend)
       agentRoutes(api, backend)
+      subscriptionRoutes(api, backend)
+      myItemsRoutes(api, backend)
+      myAdsRoutes(api, backend)
       searchRoutes(api, backend)
       itemsRoutes(api, backend)
       adsRoutes(api, backend)
       favoritesRoutes(api, backend)
       discoveryMediaRoutes(api)
+      providerSheetRoutes(api, backend)
     },
     { prefix: API_PREFIX },
   )
