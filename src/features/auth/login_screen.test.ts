@@ -27,8 +27,11 @@ async function type(wrapper: VueWrapper, label: string, text: string) {
   return field
 }
 
+/** Taps the main button and waits for the answer (the button is enabled again). */
 async function tapMain(wrapper: VueWrapper) {
-  await wrapper.get('ion-button.login-submit').trigger('click')
+  const button = wrapper.get('ion-button.login-submit')
+  await button.trigger('click')
+  await vi.waitFor(() => expect(button.attributes('disabled')).toBeUndefined())
   await flushPromises()
 }
 
