@@ -33,19 +33,20 @@ import { secureStore } from '../device/secure_store'
 export const ACCESS_TOKEN_KEY = 'access_token'
 export const REFRESH_TOKEN_KEY = 'refresh_token'
 
-const REQUEST_METHODS = [
-  'request',
-  'get',
-  'delete',
-  'head',
-  'options',
-  'post',
-  'put',
-  'patch',
-] as const
+// The request methods, each with the place of its options among its arguments.
+const REQUEST_METHODS = {
+  request: 0,
+  get: 1,
+  delete: 1,
+  head: 1,
+  options: 1,
+  post: 2,
+  put: 2,
+  patch: 2,
+} as const
 
 /** What API objects call: the request methods of the configured instance. */
-export type RestClient = Pick<AxiosInstance, (typeof REQUEST_METHODS)[number]>
+export type RestClient = Pick<AxiosInstance, keyof typeof REQUEST_METHODS>
 
 let _library: Promise<AxiosStatic> | null = null
 
@@ -94,9 +95,13 @@ export class ApiClient {
 
   private constructor() {
     const client: Partial<Record<keyof RestClient, unknown>> = {}
-    for (const name of REQUEST_METHODS) {
-      client[name] = (...args: unknown[]) =>
-        this.http().then((http) => (http[name] as (...a: unknown[]) => unknown).apply(http, args))
+    for (const [name, at] of Object.entries(REQUEST_METHODS) as [keyof RestClient, number][]) {
+      client[name] = (...args: unknown[]) => {
+        // The session is the one the call was made in, even if the library is still loading.
+        const sent = [...args]
+        sent[at] = { ...(sent[at] as object | undefined), _session: sessionGeneration() }
+        return this.http().then((http) => (http[name] as (...a: unknown[]) => unknown)(...sent))
+      }
     }
     this.client = client as RestClient
   }
