@@ -12,6 +12,14 @@ import { legalRoutes } from './routes/legal.ts'
 import { notificationsRoutes } from './routes/notifications.ts'
 import { devicesRoutes } from './routes/devices.ts'
 import { supportRoutes } from './routes/support.ts'
+import { searchRoutes } from './routes/search.ts'
+import { itemsRoutes } from './routes/items.ts'
+import { adsRoutes } from './routes/ads.ts'
+import { favoritesRoutes } from './routes/favorites.ts'
+import { discoveryMediaRoutes } from './routes/discovery_media.ts'
+import { providerRoutes } from './routes/providers.ts'
+import { agentRoutes } from './routes/agent.ts'
+import { providerTestControls } from './routes/provider_test_controls.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -85,6 +93,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((_request, reply) => detail(reply, 404, 'Introuvable.'))
 
   if (options.testControls) new TestControls(backend).install(app)
+  if (options.testControls) providerTestControls(app, backend)
 
   await app.register(
     async (api) => {
@@ -95,6 +104,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       notificationsRoutes(api, backend)
       devicesRoutes(api, backend)
       supportRoutes(api, backend)
+      searchRoutes(api, backend)
+      itemsRoutes(api, backend)
+      adsRoutes(api, backend)
+      favoritesRoutes(api, backend)
+      discoveryMediaRoutes(api)
+      providerRoutes(api, backend)
+      agentRoutes(api, backend)
     },
     { prefix: API_PREFIX },
   )

@@ -70,6 +70,9 @@ export const backend = {
       request_id_header: rule.requestIdHeader,
     }),
 
+  /** Forgets every failure rule not used up yet. */
+  clearFailures: () => control('DELETE', '/fail-next'),
+
   expireTokens: () => control('POST', '/expire-tokens'),
 
   /** Publishes a new version of one text, or of both; answers the versions now in force. */
@@ -102,6 +105,21 @@ export const backend = {
   },
 
   clearRequests: () => control('DELETE', '/requests'),
+
+  /** Makes that user a field agent; answers its referral code. */
+  makeAgent: (phone: string) =>
+    control<{ referral_code: string }>('POST', '/agent', { phone }).then((a) => a.referral_code),
+
+  /** Gives that user a provider profile; answers its id. */
+  makeProvider: (phone: string, profile?: Record<string, unknown>) =>
+    control<{ id: number }>('POST', '/provider', { phone, profile }).then((a) => a.id),
+
+  /** What registrations of that client reference left on the backend. */
+  recruits: (clientRef: string) =>
+    control<{ recruits: number; documents: number; photos: number }>(
+      'GET',
+      `/recruits?client_ref=${encodeURIComponent(clientRef)}`,
+    ),
 }
 
 /** The code the local backend answers to every sign-in request. */

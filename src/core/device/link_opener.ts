@@ -1,5 +1,7 @@
-// Opens an address in another application (the browser), never inside the app's own WebView.
-// Only https addresses are opened: anything else is refused before the platform sees it.
+// Opens an address in another application (the browser, the dialler, WhatsApp, maps), never
+// inside the app's own WebView. Only the schemes allowed by the caller are opened (https alone
+// unless told otherwise): anything else, "javascript:", "intent:" or a bare package name, is
+// refused before the platform sees it.
 import { Capacitor } from '@capacitor/core'
 import { AppLauncher } from '@capacitor/app-launcher'
 
@@ -33,19 +35,33 @@ export function setLinkOpenerAdapter(value: LinkOpenerAdapter | null): void {
   _adapter = value
 }
 
-/** An https address, or null for anything else (other schemes, text that is no address). */
-export function httpsUrlOrNull(url: string): string | null {
+/** The address when its scheme is one of `schemes`, else null (also for text that is no address). */
+export function allowedUrlOrNull(
+  url: string,
+  schemes: readonly string[] = ['https:'],
+): string | null {
   try {
     const parsed = new URL(url)
-    return parsed.protocol === 'https:' ? parsed.href : null
+    return schemes.includes(parsed.protocol) ? parsed.href : null
   } catch {
     return null
   }
 }
 
-/** Opens an https address outside the app; false when refused or when nothing opened it. */
-export async function openExternal(url: string): Promise<boolean> {
-  const safe = httpsUrlOrNull(url)
+/** An https address, or null for anything else (other schemes, text that is no address). */
+export function httpsUrlOrNull(url: string): string | null {
+  return allowedUrlOrNull(url)
+}
+
+/**
+ * Opens an address outside the app; false when its scheme is not allowed or when nothing opened
+ * it. Never fails.
+ */
+export async function openExternal(
+  url: string,
+  schemes: readonly string[] = ['https:'],
+): Promise<boolean> {
+  const safe = allowedUrlOrNull(url, schemes)
   if (safe === null) return false
   try {
     return await adapter().open(safe)

@@ -1,6 +1,18 @@
+// The favourite providers and items known to the app, shared by every heart on screen.
+// Guarantees:
+// - a tap changes the heart at once and never waits; a refusal of the backend sets it back;
+// - the requests of one provider or one item are sent one after another, in tap order, so a
+//   remove can never reach the backend before the add tapped just before it;
+// - nothing of a session outlives it: a load or an undo that lands after sign-out changes
+//   nothing, and a change still queued then is not sent (it would go out as the next user).
+// The ids live in memory only; nothing loads them at start.
 import { shallowRef, type ShallowRef } from 'vue'
+import { ApiError } from '@/core/api/api_error'
+import { sessionGeneration } from '@/core/api/session_generation'
+import { FavoritesApi } from './favorites_api'
 
-/** The favourite providers and items known to the app, in memory only. */
+type Ids = ShallowRef<ReadonlySet<number>>
+
 export class FavoritesStore {
   private static _instance: FavoritesStore | null = null
 
@@ -8,12 +20,108 @@ export class FavoritesStore {
     return (FavoritesStore._instance ??= new FavoritesStore())
   }
 
-  readonly providerIds: ShallowRef<ReadonlySet<number>> = shallowRef(new Set())
-  readonly itemIds: ShallowRef<ReadonlySet<number>> = shallowRef(new Set())
+  readonly providerIds: Ids = shallowRef(new Set())
+  readonly itemIds: Ids = shallowRef(new Set())
+
+  private _loadFuture: Promise<void> | null = null
+  /** The last request of each "provider:<id>" or "item:<id>", which the next one waits for. */
+  private readonly _chains = new Map<string, Promise<unknown>>()
+
+  constructor(private readonly _api: FavoritesApi = new FavoritesApi()) {}
+
+  /** Loads the ids once; `force` asks again even after a success. Never fails on ApiError. */
+  load({ force = false }: { force?: boolean } = {}): Promise<void> {
+    if (force) this._loadFuture = null
+    if (this._loadFuture !== null) return this._loadFuture
+    const task: Promise<void> = this._fetch(() => task)
+    this._loadFuture = task
+    return task
+  }
+
+  private async _fetch(self: () => Promise<void>): Promise<void> {
+    const generation = sessionGeneration()
+    try {
+      const ids = await this._api.ids()
+      if (generation !== sessionGeneration()) return
+      this.providerIds.value = new Set(ids.providers)
+      this.itemIds.value = new Set(ids.items)
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e
+      // The next load asks again; the hearts keep what they knew.
+      if (this._loadFuture === self()) this._loadFuture = null
+    }
+  }
+
+  isProvider(id: number): boolean {
+    return this.providerIds.value.has(id)
+  }
+
+  isItem(id: number): boolean {
+    return this.itemIds.value.has(id)
+  }
+
+  /** true when the provider was added, false when removed. */
+  toggleProvider(id: number): Promise<boolean> {
+    return this._toggle(
+      this.providerIds,
+      `provider:${id}`,
+      id,
+      (i) => this._api.addProvider(i),
+      (i) => this._api.removeProvider(i),
+    )
+  }
+
+  toggleItem(id: number): Promise<boolean> {
+    return this._toggle(
+      this.itemIds,
+      `item:${id}`,
+      id,
+      (i) => this._api.addItem(i),
+      (i) => this._api.removeItem(i),
+    )
+  }
 
   /** Forgets every favourite, so that the next user starts with an empty store. */
   clear(): void {
     this.providerIds.value = new Set()
     this.itemIds.value = new Set()
+    this._loadFuture = null
+    this._chains.clear()
   }
+
+  private async _toggle(
+    set: Ids,
+    key: string,
+    id: number,
+    add: (id: number) => Promise<void>,
+    remove: (id: number) => Promise<void>,
+  ): Promise<boolean> {
+    const adding = !set.value.has(id)
+    _change(set, id, adding)
+    const generation = sessionGeneration()
+    const before = this._chains.get(key) ?? Promise.resolve()
+    const request = before
+      .catch(() => {})
+      .then(() => {
+        if (generation !== sessionGeneration()) return
+        return adding ? add(id) : remove(id)
+      })
+    this._chains.set(key, request)
+    try {
+      await request
+      return adding
+    } catch (e) {
+      if (e instanceof ApiError && generation === sessionGeneration()) _change(set, id, !adding)
+      throw e
+    } finally {
+      if (this._chains.get(key) === request) this._chains.delete(key)
+    }
+  }
+}
+
+function _change(set: Ids, id: number, present: boolean): void {
+  const next = new Set(set.value)
+  if (present) next.add(id)
+  else next.delete(id)
+  set.value = next
 }
