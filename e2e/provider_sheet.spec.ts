@@ -86,7 +86,11 @@ async function scrollToEnd(
 ) {
   const rows = list.getByTestId(testId)
   for (let i = 0; i < 20 && (await rows.count()) < total; i++) {
-    await rows.last().scrollIntoViewIfNeeded()
+    // The last row may be replaced by a newer one while it scrolls.
+    await rows
+      .last()
+      .scrollIntoViewIfNeeded({ timeout: 2000 })
+      .catch(() => {})
     await list.page().mouse.wheel(0, 2000)
     await list.page().waitForTimeout(150)
   }
