@@ -23,6 +23,8 @@ import {
 import { ProviderSheetApi } from '@/features/provider_sheet/provider_sheet_api'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
+import { SearchApi } from '@/features/search/search_api'
+import { positionOrFallback } from '@/core/location'
 import { redirectFor, type GuardState } from './guard'
 import { extraFor, go } from './navigation'
 
@@ -147,7 +149,11 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/features/shell/home_shell.vue'),
     children: [
       { path: '', component: PlaceholderScreen, props: placeholder('Accueil') },
-      { path: 'search', component: PlaceholderScreen, props: placeholder('Recherche') },
+      {
+        path: 'search',
+        component: () => import('@/features/search/search_tab.vue'),
+        props: () => ({ api: new SearchApi(), locate: positionOrFallback }),
+      },
       { path: 'requests', component: PlaceholderScreen, props: placeholder('Demandes') },
       {
         path: 'requests/:rid',

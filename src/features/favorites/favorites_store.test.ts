@@ -6,17 +6,7 @@ import { MessageBars } from '@/core/message_bars'
 import { FavoritesApi, type FavoriteIds } from './favorites_api'
 import { FavoritesStore } from './favorites_store'
 import FavoriteButton from './favorite_button.vue'
-
-/** A promise whose outcome the test decides. */
-function deferred<T = void>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred } from '@/test_deferred'
 
 function fakeApi() {
   const api = new FavoritesApi()
@@ -151,11 +141,11 @@ describe('FavoriteButton', () => {
     const store = new FavoritesStore(api)
     const a = mount(FavoriteButton, { props: { id: 4, store } })
     const b = mount(FavoriteButton, { props: { id: 4, store } })
-    const button = () => a.get('ion-button')
+    const button = () => a.get('button')
     expect(button().attributes('aria-label')).toBe('Ajouter à mes favoris')
     await button().trigger('click')
     expect(button().attributes('aria-label')).toBe('Retirer de mes favoris')
-    expect(b.get('ion-button').attributes('aria-pressed')).toBe('true')
+    expect(b.get('button').attributes('aria-pressed')).toBe('true')
     pending[0]!.resolve(undefined)
     await flushPromises()
     expect(MessageBars.instance.current.value).toMatchObject({
