@@ -16,6 +16,10 @@ import { providerRoutes } from './routes/providers.ts'
 import { agentRoutes } from './routes/agent.ts'
 import { providerTestControls } from './routes/provider_test_controls.ts'
 import { documentTestControls } from './routes/document_test_controls.ts'
+import { paymentPages, subscriptionRoutes } from './routes/subscription.ts'
+import { myItemsRoutes } from './routes/my_items.ts'
+import { myAdsRoutes } from './routes/my_ads.ts'
+import { businessTestControls } from './routes/business_test_controls.ts'
 import { searchRoutes } from './routes/search.ts'
 import { itemsRoutes } from './routes/items.ts'
 import { adsRoutes } from './routes/ads.ts'
@@ -98,9 +102,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (options.testControls) new TestControls(backend).install(app)
   if (options.testControls) requestTestControls(app, backend)
-  if (options.testControls) providerSheetTestControls(app, backend)
   if (options.testControls) providerTestControls(app, backend)
   if (options.testControls) documentTestControls(app, backend)
+  if (options.testControls) businessTestControls(app, backend)
+  paymentPages(app, backend)
+  if (options.testControls) providerSheetTestControls(app, backend)
 
   await app.register(
     async (api) => {
@@ -114,6 +120,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       requestsRoutes(api, backend)
       providerRoutes(api, backend)
       agentRoutes(api, backend)
+      subscriptionRoutes(api, backend)
+      myItemsRoutes(api, backend)
+      myAdsRoutes(api, backend)
       searchRoutes(api, backend)
       itemsRoutes(api, backend)
       adsRoutes(api, backend)

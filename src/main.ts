@@ -24,13 +24,12 @@ async function main(): Promise<void> {
   installSessionGuards()
   // The outboxes carry the whole provider model: they load beside the first screen, and start
   // in this order, the agent's first.
-  void Promise.all([
-    import('@/features/agent/agent_outbox'),
-    import('@/features/provider/provider_outbox'),
-  ]).then(([{ AgentOutbox }, { ProviderOutbox }]) => {
-    AgentOutbox.instance.start()
-    ProviderOutbox.instance.start()
-  })
+  const agentStarted = import('@/features/agent/agent_outbox').then(({ AgentOutbox }) =>
+    AgentOutbox.instance.start(),
+  )
+  void Promise.all([agentStarted, import('@/features/provider/provider_outbox')]).then(
+    ([, { ProviderOutbox }]) => ProviderOutbox.instance.start(),
+  )
   if (import.meta.env.MODE === 'e2e') {
     void import('@/features/agent/e2e_hooks').then((m) => m.installAgentOutboxHooks())
   }

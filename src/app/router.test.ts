@@ -20,14 +20,13 @@ describe('route table', () => {
     '/requests/12a',
     '/requests/-1/review',
     '/providers/1.5/request',
+    '/profile/agent/12a',
+    '/profile/agent/pending/not-a-ref',
   ])('says that %s leads nowhere', async (location) => {
     expect(await propsAt(location)).toMatchObject({ title: 'Page introuvable', backHref: '/' })
   })
 
-  it.each([
-    ['/messages', undefined],
-    ['/profile/subscription', 'Abonnement'],
-  ])('keeps %s on its own screen', async (location, title) => {
+  it.each([['/messages', undefined]])('keeps %s on its own screen', async (location, title) => {
     expect((await propsAt(location)).title).toBe(title)
   })
 
@@ -36,6 +35,11 @@ describe('route table', () => {
     ['/requests/12/review?name=Chez%20Awa%20%26%20fils', { rid: 12, name: 'Chez Awa & fils' }],
     ['/requests/12/review', { rid: 12, name: '' }],
     ['/providers/3/request?name=Plomberie', { profileId: 3, name: 'Plomberie' }],
+    ['/profile/agent/12', { pid: 12 }],
+    [
+      '/profile/agent/pending/0f8b2c3e-1d2a-4b5c-9d8e-7f6a5b4c3d2e',
+      { entryRef: '0f8b2c3e-1d2a-4b5c-9d8e-7f6a5b4c3d2e' },
+    ],
   ])('reads the ids and name of %s', async (location, expected) => {
     expect(await propsAt(location)).toMatchObject(expected)
   })
@@ -56,10 +60,27 @@ describe('route table', () => {
     },
   )
 
-  it('titles the full lists by the name of the query, empty without one', async () => {
+  it('hands the full lists the name of the query, empty without one', async () => {
     expect(await propsAt('/providers/3/reviews?name=Chez%20A%C3%AF')).toMatchObject({
-      title: 'Avis · Chez Aï',
+      id: 3,
+      name: 'Chez Aï',
     })
-    expect(await propsAt('/providers/3/catalog')).toMatchObject({ title: 'Catalogue · ' })
+    expect(await propsAt('/providers/3/catalog')).toMatchObject({ id: 3, name: '', phone: null })
   })
+
+  it.each([
+    ['/profile/subscription', ['api', 'openLink']],
+    ['/profile/ads', ['api']],
+    ['/profile/catalog', ['catalogApi', 'subscriptionApi']],
+  ])('hands %s its API objects', async (location, keys) => {
+    expect(Object.keys(await propsAt(location)).sort()).toEqual(keys)
+  })
+
+  it.each(['/profile/catalog/new', '/profile/catalog/edit'])(
+    'opens %s as the form of a new item when no item is in memory',
+    async (location) => {
+      expect(await propsAt(location)).toMatchObject({ item: null })
+      expect(router.currentRoute.value.meta.form).toBe(true)
+    },
+  )
 })

@@ -14,12 +14,12 @@ import { LegalApi } from '@/features/legal/legal_api'
 import { NotificationsApi } from '@/features/messages/notifications_api'
 import { endSession } from '@/features/profile/end_session'
 import { currentPosition, type Position } from '@/core/location'
+import { SubscriptionApi } from '@/features/subscription/subscription_api'
+import { MyAdsApi } from '@/features/my_ads/my_ads_api'
+import { CatalogApi } from '@/features/catalog/catalog_api'
+import { Item } from '@/features/catalog/item'
 import type { ItemDetailOptions } from '@/features/catalog/item_detail'
 import { openLink } from '@/features/provider_sheet/contact_links'
-import {
-  providerCatalogScreen,
-  providerReviewsScreen,
-} from '@/features/provider_sheet/provider_lists'
 import { ProviderSheetApi } from '@/features/provider_sheet/provider_sheet_api'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
@@ -80,6 +80,11 @@ export async function afterAccountDeletion(): Promise<void> {
   }
 }
 
+/** The item handed in memory, when it is one. */
+function itemExtra(extra: unknown): Item | null {
+  return extra instanceof Item ? extra : null
+}
+
 const placeholder = (title: string, backHref?: string) => () => ({ title, backHref })
 
 export const routes: RouteRecordRaw[] = [
@@ -120,20 +125,20 @@ export const routes: RouteRecordRaw[] = [
   },
   {
     path: '/providers/:id(\\d+)/reviews',
-    component: () => import('@/features/provider_sheet/paged_list_screen.vue'),
-    props: (route) => providerReviewsScreen(intParam(route, 'id')!, queryText(route, 'name') ?? ''),
+    component: () => import('@/features/provider_sheet/provider_reviews_screen.vue'),
+    props: (route) => ({ id: intParam(route, 'id'), name: queryText(route, 'name') ?? '' }),
   },
   {
     path: '/providers/:id(\\d+)/catalog',
-    component: () => import('@/features/provider_sheet/paged_list_screen.vue'),
+    component: () => import('@/features/provider_sheet/provider_catalog_screen.vue'),
     props: (route) => {
       const phone = extraFor<unknown>(route.fullPath)
-      return providerCatalogScreen(
-        intParam(route, 'id')!,
-        queryText(route, 'name') ?? '',
-        typeof phone === 'string' ? phone : null,
+      return {
+        id: intParam(route, 'id'),
+        name: queryText(route, 'name') ?? '',
+        phone: typeof phone === 'string' ? phone : null,
         openLink,
-      )
+      }
     },
   },
   {
@@ -299,8 +304,34 @@ export const routes: RouteRecordRaw[] = [
       },
       {
         path: 'profile/subscription',
-        component: PlaceholderScreen,
-        props: placeholder('Abonnement', '/profile'),
+        component: () => import('@/features/subscription/subscription_screen.vue'),
+        props: () => ({ api: new SubscriptionApi(), openLink }),
+      },
+      {
+        path: 'profile/ads',
+        component: () => import('@/features/my_ads/my_ads_screen.vue'),
+        props: () => ({ api: new MyAdsApi() }),
+      },
+      {
+        path: 'profile/catalog',
+        component: () => import('@/features/catalog/my_catalog_screen.vue'),
+        props: () => ({ catalogApi: new CatalogApi(), subscriptionApi: new SubscriptionApi() }),
+      },
+      {
+        path: 'profile/catalog/new',
+        component: () => import('@/features/catalog/item_form_screen.vue'),
+        meta: { form: true },
+        props: () => ({ item: null, api: new CatalogApi() }),
+      },
+      {
+        // The item comes in memory from the catalogue; alone, the form is that of a new item.
+        path: 'profile/catalog/edit',
+        component: () => import('@/features/catalog/item_form_screen.vue'),
+        meta: { form: true },
+        props: (route) => ({
+          item: itemExtra(extraFor(route.fullPath)),
+          api: new CatalogApi(),
+        }),
       },
     ],
   },

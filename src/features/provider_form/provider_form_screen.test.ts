@@ -8,7 +8,12 @@ import { MessageBars } from '@/core/message_bars'
 import { AgentOutbox } from '@/features/agent/agent_outbox'
 import { FakeAgentBackend, refusal, serverFailure } from '@/features/agent/testing'
 import { FileOutboxStorage } from '@/features/provider/outbox_storage'
-import { Category, MyProvider, type ProviderDraft } from '@/features/provider/provider_models'
+import {
+  Category,
+  MyProvider,
+  ProviderDraft,
+  ProviderKind,
+} from '@/features/provider/provider_models'
 import { providerJson } from '@/features/provider/testing'
 import ProviderFormScreen from './provider_form_screen.vue'
 
@@ -211,5 +216,48 @@ describe('ProviderFormScreen, agent registration', () => {
     await tap(w, 'Inscrire le fournisseur')
     expect(pop).toHaveBeenCalledWith(100)
     expect(MessageBars.instance.current.value?.text).toMatch(/^Fournisseur inscrit\./)
+  })
+
+  it('corrects a refused registration: opens on it with its refusal, sends the correction', async () => {
+    const backend = new FakeAgentBackend()
+    backend.failures.create = [refusal(400, 'Numéro déjà inscrit.')]
+    const outbox = new AgentOutbox({ api: backend, storage: new FileOutboxStorage('agent_outbox') })
+    const draft = new ProviderDraft()
+    Object.assign(draft, { kind: ProviderKind.fixedShop, mainCategory: 6, zone: 15 })
+    draft.businessName = 'Chez Awa'
+    draft.location = { lat: 5.3, lng: -4 }
+    const queued = await outbox.addRegistration(draft, 'Awa', '05 01 02 03 04')
+    await expect(outbox.sendNow(queued.ref)).rejects.toThrow('Numéro déjà inscrit.')
+    const w = mountForm({ api: fakeApi(), agent: { api: {}, ref: queued.ref }, outbox })
+    await flushPromises()
+    expect(w.text()).toContain('Numéro déjà inscrit.')
+    expect(w.text()).toContain('ÉTAPE 1 SUR 4')
+    for (let i = 0; i < 3; i++) await tap(w, 'Continuer')
+    await tap(w, 'Inscrire le fournisseur')
+    expect(backend.creations).toBe(1)
+    expect(pop).toHaveBeenCalledWith(100)
+    expect(outbox.entries).toEqual([])
+  })
+
+  it('edits a recruit: saves through the agent calls, photo to the recruit, answers its id', async () => {
+    const recruit = { profile: mine() }
+    const agentApi = {
+      update: vi.fn(async (_pid: number, _draft: ProviderDraft) => recruit),
+      uploadPhoto: vi.fn(async () => {}),
+      get: vi.fn(async () => recruit),
+    }
+    const api = fakeApi()
+    const w = mountForm({ api, agent: { api: agentApi, pid: 7 }, asFormPage: false })
+    await flushPromises()
+    expect(agentApi.get).toHaveBeenCalledWith(7)
+    expect(w.text()).toContain('Modifier le profil')
+    await tap(w, 'Continuer')
+    await tap(w, 'Continuer')
+    await tap(w, 'Photo de votre lieu')
+    await tap(w, 'Enregistrer')
+    expect(agentApi.update.mock.calls[0]![0]).toBe(7)
+    expect(agentApi.uploadPhoto).toHaveBeenCalledWith(7, '/data/files/cache/shop.jpg')
+    expect(api.update).not.toHaveBeenCalled()
+    expect(pop).toHaveBeenCalledWith(7)
   })
 })
