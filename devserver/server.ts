@@ -12,6 +12,13 @@ import { legalRoutes } from './routes/legal.ts'
 import { notificationsRoutes } from './routes/notifications.ts'
 import { devicesRoutes } from './routes/devices.ts'
 import { supportRoutes } from './routes/support.ts'
+import { providerRoutes } from './routes/providers.ts'
+import { agentRoutes } from './routes/agent.ts'
+import { providerTestControls } from './routes/provider_test_controls.ts'
+import { paymentPages, subscriptionRoutes } from './routes/subscription.ts'
+import { myItemsRoutes } from './routes/my_items.ts'
+import { myAdsRoutes } from './routes/my_ads.ts'
+import { businessTestControls } from './routes/business_test_controls.ts'
 import { searchRoutes } from './routes/search.ts'
 import { itemsRoutes } from './routes/items.ts'
 import { adsRoutes } from './routes/ads.ts'
@@ -20,9 +27,6 @@ import { discoveryMediaRoutes } from './routes/discovery_media.ts'
 import { providerSheetRoutes, providerSheetTestControls } from './routes/provider_sheet.ts'
 import { requestsRoutes } from './routes/requests.ts'
 import { requestTestControls } from './routes/request_test_controls.ts'
-import { providerRoutes } from './routes/providers.ts'
-import { agentRoutes } from './routes/agent.ts'
-import { providerTestControls } from './routes/provider_test_controls.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -96,9 +100,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((_request, reply) => detail(reply, 404, 'Introuvable.'))
 
   if (options.testControls) new TestControls(backend).install(app)
-  if (options.testControls) requestTestControls(app, backend)
-  if (options.testControls) providerSheetTestControls(app, backend)
   if (options.testControls) providerTestControls(app, backend)
+  if (options.testControls) businessTestControls(app, backend)
+  paymentPages(app, backend)
+  if (options.testControls) providerSheetTestControls(app, backend)
+  if (options.testControls) requestTestControls(app, backend)
 
   await app.register(
     async (api) => {
@@ -109,6 +115,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       notificationsRoutes(api, backend)
       devicesRoutes(api, backend)
       supportRoutes(api, backend)
+      providerRoutes(api, backend)
+      agentRoutes(api, backend)
+      subscriptionRoutes(api, backend)
+      myItemsRoutes(api, backend)
+      myAdsRoutes(api, backend)
       requestsRoutes(api, backend)
       searchRoutes(api, backend)
       itemsRoutes(api, backend)
@@ -116,8 +127,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       favoritesRoutes(api, backend)
       discoveryMediaRoutes(api)
       providerSheetRoutes(api, backend)
-      providerRoutes(api, backend)
-      agentRoutes(api, backend)
     },
     { prefix: API_PREFIX },
   )
