@@ -101,12 +101,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((_request, reply) => detail(reply, 404, 'Introuvable.'))
 
   if (options.testControls) new TestControls(backend).install(app)
-  if (options.testControls) requestTestControls(app, backend)
   if (options.testControls) providerTestControls(app, backend)
   if (options.testControls) documentTestControls(app, backend)
   if (options.testControls) businessTestControls(app, backend)
   paymentPages(app, backend)
   if (options.testControls) providerSheetTestControls(app, backend)
+  if (options.testControls) requestTestControls(app, backend)
 
   await app.register(
     async (api) => {
@@ -117,12 +117,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       notificationsRoutes(api, backend)
       devicesRoutes(api, backend)
       supportRoutes(api, backend)
-      requestsRoutes(api, backend)
       providerRoutes(api, backend)
       agentRoutes(api, backend)
       subscriptionRoutes(api, backend)
       myItemsRoutes(api, backend)
       myAdsRoutes(api, backend)
+      requestsRoutes(api, backend)
       searchRoutes(api, backend)
       itemsRoutes(api, backend)
       adsRoutes(api, backend)
