@@ -51,11 +51,12 @@ test('a registration made offline waits, takes a document, and is sent from its 
   await backend.makeAgent(CONSENTED_PHONE)
   await signInThroughUi(page, CONSENTED_PHONE)
   let screen = await openDashboard(page)
-  await page.route(API, (route) => route.abort('internetdisconnected'))
-
   await screen.getByRole('button', { name: 'Inscrire un fournisseur' }).click()
   await expect(page).toHaveURL(/\/profile\/agent\/new$/)
-  await fillRegistration(page, await currentPage(page))
+  // The network goes as the registration is sent.
+  await fillRegistration(page, await currentPage(page), async () => {
+    await page.route(API, (route) => route.abort('internetdisconnected'))
+  })
 
   // The form answers the queued reference: its screen opens above the dashboard.
   await expect(page).toHaveURL(/\/profile\/agent\/pending\/[0-9a-f-]{36}$/)
@@ -99,9 +100,11 @@ test('a registration made offline waits, takes a document, and is sent from its 
   await expect(screen.getByRole('button', { name: /Quincaillerie Bamba/ })).toBeVisible()
 })
 
-async function fillRegistration(page: Page, form: Locator): Promise<void> {
-  page.on('pageerror', (m) => console.log('PAGEERROR', m.message))
-  page.on('console', (m) => console.log('CONSOLE', m.text()))
+async function fillRegistration(
+  page: Page,
+  form: Locator,
+  beforeSending: () => Promise<void> = async () => {},
+): Promise<void> {
   await expect(form.locator('ion-title')).toHaveText('Le fournisseur')
   await form.getByRole('textbox', { name: 'Son nom (facultatif)' }).fill('Bamba Issa')
   await form.getByRole('textbox', { name: 'Numéro du fournisseur' }).pressSequentially('0501020304')
@@ -119,10 +122,13 @@ async function fillRegistration(page: Page, form: Locator): Promise<void> {
   await expect(page.locator('ion-popover')).toBeHidden()
   await next(form)
   await form.getByRole('button', { name: /^Pro/ }).click()
+  await beforeSending()
   await form.getByRole('button', { name: 'Inscrire le fournisseur' }).click()
 }
 
 test('on a recruit: a document, the shop photo, the position and the hours', async ({ page }) => {
+  // A whole registration first, then four actions on the server.
+  test.slow()
   await backend.makeAgent(CONSENTED_PHONE)
   await signInThroughUi(page, CONSENTED_PHONE)
   let screen = await openDashboard(page)
@@ -130,12 +136,6 @@ test('on a recruit: a document, the shop photo, the position and the hours', asy
   await expect(page).toHaveURL(/\/profile\/agent\/new$/)
   await fillRegistration(page, await currentPage(page))
   // Made on the server at once: the form answers its id and the recruit's screen opens.
-  page.on('console', (m) => console.log('CONSOLE', m.text()))
-  page.on('pageerror', (m) => console.log('PAGEERROR', m.message))
-  await page.waitForTimeout(2000)
-  console.log(JSON.stringify(await page.evaluate(() => (window as unknown as { __agentOutbox: { entries: () => Promise<unknown[]> } }).__agentOutbox.entries())))
-  console.log(JSON.stringify(await backend.requests({ path: '/agent/*' })))
-  console.log(await page.locator('body').innerText())
   await expect(page).toHaveURL(/\/profile\/agent\/\d+$/)
   const pid = Number(/(\d+)$/.exec(page.url())![1])
   screen = await currentPage(page)
