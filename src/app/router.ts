@@ -25,10 +25,13 @@ import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
 import { SearchApi } from '@/features/search/search_api'
 import { positionOrFallback } from '@/core/location'
+import type { MyProvider } from '@/features/provider/provider_models'
+import type { DocumentSource } from '@/features/provider/document_picking'
 import { redirectFor, type GuardState } from './guard'
 import { extraFor, go } from './navigation'
 
 const PlaceholderScreen = () => import('@/features/shell/placeholder_screen.vue')
+const ProviderFormScreen = () => import('@/features/provider_form/provider_form_screen.vue')
 
 /** A path parameter read as a decimal integer; null when it is not one. */
 export function intParam(route: RouteLocationNormalized, name: string): number | null {
@@ -207,6 +210,77 @@ export const routes: RouteRecordRaw[] = [
           phone: extraFor<string>(route.fullPath) ?? null,
           api: new AccountApi(),
           onDeleted: afterAccountDeletion,
+        }),
+      },
+      {
+        // Opened with the provider's record in memory; alone, the screen reads it.
+        path: 'profile/hours',
+        component: () => import('@/features/opening_hours/opening_hours_screen.vue'),
+        props: (route) => ({
+          hours: extraFor<MyProvider>(route.fullPath)?.openingHours ?? null,
+          forAgent: false,
+        }),
+      },
+      {
+        path: 'profile/agent/:pid(\\d+)/hours',
+        component: () => import('@/features/opening_hours/opening_hours_screen.vue'),
+        props: (route) => ({
+          hours: extraFor<MyProvider>(route.fullPath)?.openingHours ?? null,
+          forAgent: true,
+          pid: intParam(route, 'pid'),
+        }),
+      },
+      {
+        path: 'profile/provider/new',
+        component: ProviderFormScreen,
+        meta: { form: true },
+        props: () => ({ existing: null, asFormPage: true }),
+      },
+      {
+        // Opened with the profile in memory; alone, the form reads it (and creates when none).
+        path: 'profile/provider/edit',
+        component: ProviderFormScreen,
+        meta: { form: true },
+        props: (route) => ({
+          existing: extraFor<MyProvider>(route.fullPath) ?? null,
+          loadOwn: true,
+          asFormPage: true,
+        }),
+      },
+      {
+        path: 'profile/agent/new',
+        component: ProviderFormScreen,
+        meta: { form: true },
+        props: () => ({ existing: null, agent: {}, asFormPage: true }),
+      },
+      {
+        path: 'profile/agent/pending/:ref([0-9a-f-]{36})/edit',
+        component: ProviderFormScreen,
+        props: (route) => ({
+          existing: null,
+          agent: { ref: String(route.params.ref) },
+          asFormPage: false,
+        }),
+      },
+      {
+        // Opened with the recruit's profile in memory; alone, the form reads it.
+        path: 'profile/agent/:pid(\\d+)/edit',
+        component: ProviderFormScreen,
+        props: (route) => ({
+          existing: extraFor<MyProvider>(route.fullPath) ?? null,
+          agent: { pid: intParam(route, 'pid') },
+          asFormPage: false,
+        }),
+      },
+      {
+        // Opened with the provider's record in memory; alone, the screen reads it.
+        path: 'profile/documents',
+        component: () => import('@/features/documents/my_documents_screen.vue'),
+        props: (route) => ({
+          provider: extraFor<MyProvider>(route.fullPath) ?? null,
+          // The camera and the file picker load with the first pick.
+          pick: async (source: DocumentSource) =>
+            (await import('@/features/provider/document_picking')).pickDocument(source),
         }),
       },
       {
