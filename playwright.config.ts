@@ -34,7 +34,11 @@ export default defineConfig({
   webServer: [
     {
       command: `node devserver/main.ts`,
-      env: { DEVSERVER_PORT: String(API_PORT), TIVARO_TEST_CONTROLS: '1' },
+      env: {
+        DEVSERVER_PORT: String(API_PORT),
+        DEVSERVER_APP_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
+        TIVARO_TEST_CONTROLS: '1',
+      },
       url: `http://127.0.0.1:${API_PORT}/api/v1/health`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -2,17 +2,26 @@
 // Serves dist/ gzipped from a small static server, opens it in headless Chromium with the CPU
 // slowed down 4 times, and reports the median of 5 cold loads: the gzipped JavaScript and CSS
 // the page had received when its first screen showed, and the time from navigation to that
-// screen. A measurement, not a test: it always exits 0.
+// screen. Beside it, the same figures for the smallest page of the same stack (bench/minimal,
+// built here with the app's build settings), loaded in turn with the app so that both see the
+// same machine, and the ratios of the two. A measurement, not a test: it always exits 0.
 import { createServer, type Server } from 'node:http'
-import { readFile } from 'node:fs/promises'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { extname, join, normalize, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
-import { chromium, devices } from '@playwright/test'
+import { chromium, devices, type Browser } from '@playwright/test'
+import { build } from 'vite'
 import { findChromium } from '../scripts/chromium_path.ts'
 
-const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
+const ROOT = fileURLToPath(new URL('../', import.meta.url))
+const DIST = join(ROOT, 'dist') + sep
+const MINIMAL = join(ROOT, 'bench', 'minimal')
+// Goals: the first screen weighs at most this many times the minimal page, in bytes and in time.
+const JS_RATIO_GOAL = 1.5
+const TIME_RATIO_GOAL = 1.3
 const RUNS = 5
 const CPU_SLOWDOWN = 4
 const JS_BUDGET_BYTES = 200 * 1024
@@ -40,17 +49,17 @@ interface Run {
   firstScreenMs: number
 }
 
-/** dist/ as a production host would serve it: gzip, and index.html for the app's routes. */
-function serveDist(): Promise<Server> {
+/** A build as a production host would serve it: gzip, and index.html for the app's routes. */
+function serveDist(dir: string): Promise<Server> {
   const cache = new Map<string, { body: Buffer; type: string; gzip: boolean }>()
   const server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)
-    let file = normalize(join(DIST, path))
-    if (!file.startsWith(DIST) && file + sep !== DIST) {
+    let file = normalize(join(dir, path))
+    if (!file.startsWith(dir) && file + sep !== dir) {
       response.writeHead(403).end()
       return
     }
-    if (path.endsWith('/') || extname(path) === '') file = join(DIST, 'index.html')
+    if (path.endsWith('/') || extname(path) === '') file = join(dir, 'index.html')
     try {
       let entry = cache.get(file)
       if (!entry) {
@@ -86,66 +95,86 @@ function median(values: number[]): number {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
-async function measure(executablePath: string, url: string): Promise<Run[]> {
+async function coldLoad(browser: Browser, url: string): Promise<Run> {
+  // A fresh context each time: nothing cached, nothing stored.
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'fr-FR' })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript((selector: string) => {
+      const w = window as unknown as { __firstScreenMs: number | null }
+      w.__firstScreenMs = null
+      const observer = new MutationObserver(() => {
+        if (w.__firstScreenMs !== null || !document.querySelector(selector)) return
+        observer.disconnect()
+        // The frame that shows it: the time at which the browser is about to paint it.
+        requestAnimationFrame(() => (w.__firstScreenMs = performance.now()))
+      })
+      observer.observe(document, { subtree: true, childList: true, attributes: true })
+    }, FIRST_SCREEN)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(
+      () => (window as unknown as { __firstScreenMs: number | null }).__firstScreenMs !== null,
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    )
+    const loaded = await page.evaluate(() => {
+      const at = (window as unknown as { __firstScreenMs: number }).__firstScreenMs
+      const files = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
+        .map((e) => ({
+          name: new URL(e.name).pathname,
+          bytes: (e as PerformanceResourceTiming).encodedBodySize,
+        }))
+      return { at, files }
+    })
+    const of = (ext: string) => loaded.files.filter((f) => f.name.endsWith(ext))
+    const sum = (files: { bytes: number }[]) => files.reduce((total, f) => total + f.bytes, 0)
+    return {
+      jsBytes: sum(of('.js')),
+      cssBytes: sum(of('.css')),
+      jsFiles: of('.js').length,
+      cssFiles: of('.css').length,
+      firstScreenMs: loaded.at,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Cold loads of the app and of the minimal page, in turn. */
+async function measure(
+  executablePath: string,
+  appUrl: string,
+  minimalUrl: string | null,
+): Promise<{ app: Run[]; minimal: Run[] }> {
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const runs: Run[] = []
+  const app: Run[] = []
+  const minimal: Run[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
-      // A fresh context each time: nothing cached, nothing stored.
-      const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'fr-FR' })
-      const page = await context.newPage()
-      await page.addInitScript((selector: string) => {
-        const w = window as unknown as { __firstScreenMs: number | null }
-        w.__firstScreenMs = null
-        const observer = new MutationObserver(() => {
-          if (w.__firstScreenMs !== null || !document.querySelector(selector)) return
-          observer.disconnect()
-          // The frame that shows it: the time at which the browser is about to paint it.
-          requestAnimationFrame(() => (w.__firstScreenMs = performance.now()))
-        })
-        observer.observe(document, { subtree: true, childList: true, attributes: true })
-      }, FIRST_SCREEN)
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      await page.goto(url, { waitUntil: 'commit' })
-      await page.waitForFunction(
-        () => (window as unknown as { __firstScreenMs: number | null }).__firstScreenMs !== null,
-        undefined,
-        { timeout: 60_000, polling: 100 },
-      )
-      const loaded = await page.evaluate(() => {
-        const at = (window as unknown as { __firstScreenMs: number }).__firstScreenMs
-        const files = performance
-          .getEntriesByType('resource')
-          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
-          .map((e) => ({
-            name: new URL(e.name).pathname,
-            bytes: (e as PerformanceResourceTiming).encodedBodySize,
-          }))
-        return { at, files }
-      })
-      const of = (ext: string) => loaded.files.filter((f) => f.name.endsWith(ext))
-      const sum = (files: { bytes: number }[]) => files.reduce((total, f) => total + f.bytes, 0)
-      runs.push({
-        jsBytes: sum(of('.js')),
-        cssBytes: sum(of('.css')),
-        jsFiles: of('.js').length,
-        cssFiles: of('.css').length,
-        firstScreenMs: loaded.at,
-      })
-      await context.close()
-      process.stdout.write(`  run ${i + 1}/${RUNS}: ${Math.round(loaded.at)} ms\n`)
+      const own = await coldLoad(browser, appUrl)
+      app.push(own)
+      let line = `  run ${i + 1}/${RUNS}: ${Math.round(own.firstScreenMs)} ms`
+      if (minimalUrl !== null) {
+        const least = await coldLoad(browser, minimalUrl)
+        minimal.push(least)
+        line += `, minimal page ${Math.round(least.firstScreenMs)} ms`
+      }
+      process.stdout.write(`${line}\n`)
     }
   } finally {
     await browser.close()
   }
-  return runs
+  return { app, minimal }
 }
 
-function report(runs: Run[]): void {
+function report(runs: Run[], minimal: Run[]): void {
   const js = median(runs.map((r) => r.jsBytes))
   const css = median(runs.map((r) => r.cssBytes))
   const time = median(runs.map((r) => r.firstScreenMs))
@@ -165,9 +194,39 @@ function report(runs: Run[]): void {
     ],
     ['Navigation to first screen', `${Math.round(time)} ms`, 'no budget', ''],
   ]
+  if (minimal.length > 0) {
+    const leastJs = median(minimal.map((r) => r.jsBytes))
+    const leastTime = median(minimal.map((r) => r.firstScreenMs))
+    const ratio = (value: number, base: number, goal: number) => {
+      const r = value / base
+      return [`× ${r.toFixed(2)}`, `goal ≤ × ${goal}`, r <= goal ? 'met' : 'NOT MET']
+    }
+    rows.push(
+      ['Minimal page JavaScript (gzip)', kb(leastJs), '', ''],
+      ['Minimal page to first screen', `${Math.round(leastTime)} ms`, '', ''],
+      ['JavaScript, app / minimal', ...ratio(js, leastJs, JS_RATIO_GOAL)],
+      ['Time, app / minimal', ...ratio(time, leastTime, TIME_RATIO_GOAL)],
+    )
+  }
   console.log(`\nFirst screen, median of ${runs.length} cold loads, CPU ×${CPU_SLOWDOWN}:`)
   for (const [name, value, budget, note] of rows) {
     console.log(`  ${name!.padEnd(32)}${value!.padStart(10)}   ${budget!.padEnd(20)}${note}`)
+  }
+}
+
+/** Builds the minimal page into a temporary folder; null (and a note) when it cannot be built. */
+async function buildMinimal(outDir: string): Promise<boolean> {
+  try {
+    await build({
+      configFile: join(ROOT, 'vite.config.ts'),
+      root: MINIMAL,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    })
+    return true
+  } catch (error) {
+    console.log(`bench: the minimal page did not build (${String(error)}); app figures only.`)
+    return false
   }
 }
 
@@ -185,13 +244,22 @@ async function main(): Promise<void> {
     )
     return
   }
-  const server = await serveDist()
-  const { port } = server.address() as AddressInfo
+  const minimalDir = await mkdtemp(join(tmpdir(), 'tivaro-bench-'))
+  const servers: Server[] = []
+  const urlOf = async (dir: string) => {
+    const server = await serveDist(dir)
+    servers.push(server)
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+  }
   try {
+    const minimalUrl = (await buildMinimal(minimalDir)) ? await urlOf(minimalDir + sep) : null
+    const appUrl = await urlOf(DIST)
     console.log(`bench: ${RUNS} cold loads of dist/ in headless Chromium, CPU ×${CPU_SLOWDOWN}`)
-    report(await measure(executablePath, `http://127.0.0.1:${port}/`))
+    const { app, minimal } = await measure(executablePath, appUrl, minimalUrl)
+    report(app, minimal)
   } finally {
-    server.close()
+    for (const server of servers) server.close()
+    await rm(minimalDir, { recursive: true, force: true })
   }
 }
 

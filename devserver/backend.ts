@@ -25,7 +25,8 @@ export class Backend {
   /** Registers routes that need "Authorization: Bearer <valid access token>". */
   signedIn(api: FastifyInstance, routes: (scope: FastifyInstance) => void): void {
     api.register(async (scope) => {
-      scope.addHook('preHandler', async (request, reply) => {
+      // Before the body is read: a caller without a session never gets an upload parsed.
+      scope.addHook('onRequest', async (request, reply) => {
         const header = request.headers.authorization ?? ''
         const match = /^Bearer (\S+)$/.exec(header)
         const user = match ? this.state.userOfAccess(match[1]!) : null

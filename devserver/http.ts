@@ -21,9 +21,16 @@ export function fieldError(reply: FastifyReply, field: string, message: string):
   return reply.code(400).send({ [field]: [message] })
 }
 
-/** The origin the client used to reach us, for absolute links in answers. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin absolute links in answers start with (never taken from the request's Host). */
+    publicOrigin: string
+  }
+}
+
+/** The configured public origin, for absolute links in answers. */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+  return request.server.publicOrigin
 }
 
 export function bodyObject(request: FastifyRequest): Record<string, unknown> {
@@ -35,4 +42,20 @@ export function bodyObject(request: FastifyRequest): Record<string, unknown> {
 
 export function isIntegerList(value: unknown): value is number[] {
   return Array.isArray(value) && value.every((v) => Number.isInteger(v))
+}
+
+export interface FilePart {
+  type: 'file'
+  mimetype: string
+  filename: string
+  toBuffer(): Promise<Buffer>
+}
+
+/** A real uploaded part, not a JSON object that imitates one. */
+export function isFilePart(value: unknown): value is FilePart {
+  if (typeof value !== 'object' || value === null) return false
+  const part = value as Partial<FilePart>
+  return (
+    part.type === 'file' && typeof part.mimetype === 'string' && typeof part.toBuffer === 'function'
+  )
 }

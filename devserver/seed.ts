@@ -72,14 +72,14 @@ export function legalSeed(): Record<LegalKindCode, LegalText> {
   return {
     terms: {
       kind: 'terms',
-      version: 3,
+      version: 1,
       title: LEGAL_TITLES.terms,
       body: TERMS_BODY,
-      changes: 'Précisions sur les acomptes et les avis (articles 3 et 5).',
+      changes: null,
     },
     privacy: {
       kind: 'privacy',
-      version: 2,
+      version: 1,
       title: LEGAL_TITLES.privacy,
       body: PRIVACY_BODY,
       changes: null,

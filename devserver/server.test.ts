@@ -109,13 +109,13 @@ describe('consent', () => {
     const { access } = await signIn('0700000001')
     expect((await call('GET', '/api/v1/me', { token: access })).json!.pending_legal).toEqual([])
     const published = await call('POST', '/__test/legal', { body: { kind: 'terms' } })
-    expect(published.json).toEqual({ terms: 4, privacy: 2 })
+    expect(published.json).toEqual({ terms: 2, privacy: 1 })
     expect((await call('GET', '/api/v1/me', { token: access })).json!.pending_legal).toEqual([
       'terms',
     ])
     const stale = await call('POST', '/api/v1/me/consent', {
       token: access,
-      body: { versions: { terms: 3 } },
+      body: { versions: { terms: 1 } },
     })
     expect(stale.status).toBe(409)
     expect(typeof stale.json!.detail).toBe('string')
@@ -149,16 +149,72 @@ describe('account', () => {
       photo: { filename: 'moi.jpg', mimetype: 'image/jpeg', size: 3 },
     })
   })
+
+  it('deletes the account with the SMS code 123456, once, and ends its sessions', async () => {
+    const { access, refresh } = await signIn()
+    const phone = (await call('GET', '/api/v1/me', { token: access })).json!.phone
+    expect(phone).toBe('+225 07 01 02 03 04')
+    const asked = await call('POST', '/api/v1/auth/otp/request', { body: { phone } })
+    expect(asked.json).toEqual({ test_code: '123456' })
+    const wrong = await call('POST', '/api/v1/me/delete', {
+      token: access,
+      body: { code: '000000' },
+    })
+    expect(wrong).toMatchObject({ status: 400, json: { detail: 'Code incorrect ou expiré.' } })
+    const right = await call('POST', '/api/v1/me/delete', {
+      token: access,
+      body: { code: '123456' },
+    })
+    expect(right.status).toBe(204)
+    expect((await call('GET', '/api/v1/me', { token: access })).status).toBe(401)
+    expect((await call('POST', '/api/v1/auth/refresh', { body: { refresh } })).status).toBe(401)
+  })
+})
+
+describe('bad input', () => {
+  it('answers 400 with a message to a JSON body shaped like a file part', async () => {
+    const { access } = await signIn()
+    const shaped = await call('PUT', '/api/v1/me/photo', {
+      token: access,
+      body: { photo: { type: 'file', mimetype: 'image/jpeg', filename: 'x.jpg' } },
+    })
+    expect(shaped.status).toBe(400)
+    expect(shaped.json).toEqual({ photo: ['Aucune photo reçue.'] })
+  })
+
+  it('refuses an upload without a session before reading it', async () => {
+    const form = new FormData()
+    const tooBig = new Uint8Array(9 * 1024 * 1024)
+    form.append('photo', new Blob([tooBig], { type: 'image/jpeg' }), 'lourde.jpg')
+    const refused = await app.inject({ method: 'PUT', url: '/api/v1/me/photo', payload: form })
+    expect(refused.statusCode).toBe(401)
+    expect(refused.json()).toEqual({ detail: 'Session expirée.' })
+  })
+
+  it('answers 4xx with a detail to an upload of too many parts', async () => {
+    const { access } = await signIn()
+    const form = new FormData()
+    for (let i = 0; i < 20; i++) form.append(`f${i}`, 'x')
+    const answer = await app.inject({
+      method: 'PUT',
+      url: '/api/v1/me/photo',
+      headers: { authorization: `Bearer ${access}` },
+      payload: form,
+    })
+    expect(answer.statusCode).toBeGreaterThanOrEqual(400)
+    expect(answer.statusCode).toBeLessThan(500)
+    expect(typeof (answer.json() as { detail?: unknown }).detail).toBe('string')
+  })
 })
 
 describe('notifications', () => {
-  it('pages by 20 with absolute next links on the host the request used', async () => {
+  it('pages by 20 with absolute next links on its own origin, whatever Host says', async () => {
     const { access } = await signIn()
-    const host = { host: 'api.example.test:9000' }
+    const host = { host: 'attacker.example.test:9000' }
     const first = await call('GET', '/api/v1/notifications', { token: access, headers: host })
     const page = first.json as unknown as { count: number; next: string; results: { id: number }[] }
     expect(page.results).toHaveLength(20)
-    expect(page.next).toBe('http://api.example.test:9000/api/v1/notifications?page=2')
+    expect(page.next).toBe('http://127.0.0.1:8787/api/v1/notifications?page=2')
 
     const second = await call('GET', new URL(page.next).pathname + new URL(page.next).search, {
       token: access,

@@ -17,13 +17,18 @@ export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
   testControls?: boolean
   now?: () => Date
+  /** The origin of absolute links in answers; the address it listens on by default. */
+  publicOrigin?: string
+  /** Origins of app builds served elsewhere than the usual ports, allowed to call. */
+  appOrigins?: string[]
 }
 
 const PHOTO_MAX_BYTES = 8 * 1024 * 1024
 
 /** The app's own origins: the dev server, previews, the end-to-end build and the Android shell. */
 const APP_ORIGINS = [
-  /^http:\/\/127\.0\.0\.1:(5173|4173|4180)$/,
+  // Any port: end-to-end runs of several checkouts each serve the app on a port of their own.
+  /^http:\/\/127\.0\.0\.1:\d+$/,
   /^http:\/\/localhost(:\d+)?$/,
   /^https:\/\/localhost$/,
   /^capacitor:\/\/localhost$/,
@@ -36,13 +41,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
   const backend = new Backend(options.now)
 
+  app.decorate('publicOrigin', options.publicOrigin ?? 'http://127.0.0.1:8787')
+  const appOrigins = options.appOrigins ?? []
   app.decorateRequest('user', null)
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-request-id', request.id)
   })
   await app.register(cors, {
     origin: (origin, callback) =>
-      callback(null, origin === undefined || APP_ORIGINS.some((allowed) => allowed.test(origin))),
+      callback(
+        null,
+        origin === undefined ||
+          appOrigins.includes(origin) ||
+          APP_ORIGINS.some((allowed) => allowed.test(origin)),
+      ),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'X-Install-Id'],
     exposedHeaders: ['x-request-id'],
@@ -50,7 +62,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
   await app.register(multipart, {
     attachFieldsToBody: true,
-    limits: { fileSize: PHOTO_MAX_BYTES, files: 1 },
+    limits: {
+      fileSize: PHOTO_MAX_BYTES,
+      files: 1,
+      fields: 10,
+      parts: 11,
+      fieldSize: 64 * 1024,
+      fieldNameSize: 100,
+    },
   })
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {

@@ -4,7 +4,7 @@
 // The read-back never holds a token: the Authorization value and token fields are masked.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Backend } from './backend.ts'
-import { API_PREFIX, bodyObject, newErrorId } from './http.ts'
+import { API_PREFIX, bodyObject, isFilePart, newErrorId } from './http.ts'
 import { normalizePhone } from './state.ts'
 
 type Mode = 'status' | 'drop' | 'delay'
@@ -53,16 +53,15 @@ async function loggedBody(body: unknown): Promise<unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return body ?? null
   const out: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(body)) {
-    const part = value as { type?: string; filename?: string; mimetype?: string; value?: unknown }
-    if (part && typeof part === 'object' && (part.type === 'file' || part.type === 'field')) {
-      out[key] =
-        part.type === 'file'
-          ? {
-              filename: part.filename,
-              mimetype: part.mimetype,
-              size: (await (value as { toBuffer(): Promise<Buffer> }).toBuffer()).length,
-            }
-          : part.value
+    const part = value as { type?: string; value?: unknown }
+    if (isFilePart(value)) {
+      out[key] = {
+        filename: value.filename,
+        mimetype: value.mimetype,
+        size: (await value.toBuffer()).length,
+      }
+    } else if (part && typeof part === 'object' && part.type === 'field') {
+      out[key] = part.value
     } else {
       out[key] = TOKEN_FIELDS.has(key) && typeof value === 'string' ? MASK : value
     }

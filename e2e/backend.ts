@@ -1,7 +1,8 @@
 // The local backend's test controls, for the end-to-end suites (see devserver/README.md).
 // Sign-in stays in the UI: nothing here hands tokens to the app.
 
-export const BACKEND_ORIGIN = process.env.TIVARO_E2E_BACKEND ?? 'http://127.0.0.1:8790'
+export const BACKEND_ORIGIN =
+  process.env.TIVARO_E2E_BACKEND ?? `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8790}`
 
 export interface FailRule {
   /** "/auth/refresh" or "/api/v1/auth/refresh"; a trailing "*" matches a prefix. */

@@ -8,7 +8,28 @@ test.beforeEach(async () => {
   await backend.reset()
 })
 
+/** The texts as they stand after one update of each: what a returning user is asked to reread. */
+async function publishUpdates(): Promise<void> {
+  await backend.publishLegalVersion({
+    kind: 'terms',
+    version: 3,
+    changes: 'Précisions sur les acomptes et les avis (articles 3 et 5).',
+  })
+  await backend.publishLegalVersion({ kind: 'privacy', version: 2 })
+}
+
+test('a first sign-in asks for the first versions, without speaking of changes', async ({
+  page,
+}) => {
+  await signInThroughUi(page, NEW_PHONE)
+  await expect(page).toHaveURL(/\/consent$/)
+  const screen = await currentPage(page)
+  await expect(screen.getByRole('heading', { name: 'Avant de commencer' })).toBeVisible()
+  await expect(tile(screen, "Conditions d'utilisation")).toContainText('Lire · version 1')
+})
+
 async function consentScreen(page: Page) {
+  await publishUpdates()
   await signInThroughUi(page, NEW_PHONE)
   await expect(page).toHaveURL(/\/consent$/)
   const screen = await currentPage(page)

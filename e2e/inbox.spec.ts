@@ -66,6 +66,11 @@ test('the inbox groups by day, marks one and all read, and opens a request over 
   await expect(page).toHaveURL(/\/requests\/1042$/)
   screen = await currentPage(page)
   await expect(screen.getByRole('heading', { name: 'Demande', level: 1 })).toBeVisible()
+  // The request sits on the messages tab's stack: that tab stays highlighted.
+  await expect(messagesTab(page)).toHaveAttribute('aria-selected', 'true')
+  await expect(
+    page.locator('ion-tab-bar').getByRole('tab', { name: /^Demandes/ }),
+  ).not.toHaveAttribute('aria-selected', 'true')
   await expect(badge(page)).toHaveText('1')
   const [marked] = await backend.requests({ path: '/notifications/read' })
   expect((marked?.body as { ids: number[] }).ids).toHaveLength(1)

@@ -16,13 +16,13 @@ test('the library lists the texts and shows one with headings, lists, notes and 
   let screen = await currentPage(page)
   await expect(screen.getByRole('banner')).toContainText('Conditions et confidentialité')
   await expect(screen.getByRole('button', { name: /Politique de confidentialité/ })).toContainText(
-    'Lire · version 2',
+    'Lire · version 1',
   )
 
   await screen.getByRole('button', { name: /Conditions d'utilisation/ }).click()
   await expect(page).toHaveURL(/\/legal\/terms$/)
   screen = await currentPage(page)
-  await expect(screen.getByText('Version 3', { exact: true })).toBeVisible()
+  await expect(screen.getByText('Version 1', { exact: true })).toBeVisible()
   await expect(
     screen.getByRole('heading', { name: "Conditions d'utilisation de Tivaro" }),
   ).toBeVisible()
@@ -42,7 +42,7 @@ test('the library lists the texts and shows one with headings, lists, notes and 
   await page.goto('/legal/privacy')
   screen = await currentPage(page)
   await expect(screen.getByRole('heading', { name: 'Vos droits' })).toBeVisible()
-  await expect(screen.getByText('Version 2', { exact: true })).toBeVisible()
+  await expect(screen.getByText('Version 1', { exact: true })).toBeVisible()
 })
 
 test('a failed load offers a retry', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { backend, CONSENTED_PHONE } from './backend'
 import { currentPage, settled, signInThroughUi } from './helpers'
 
@@ -6,7 +6,7 @@ test.beforeEach(async () => {
   await backend.reset()
 })
 
-const tab = (page: import('@playwright/test').Page, name: string) =>
+const tab = (page: Page, name: string) =>
   page.locator('ion-tab-bar').getByRole('tab', { name: new RegExp(`^${name}`) })
 
 test('a first start lands on sign-in, and the legal texts stay open from there', async ({
@@ -65,6 +65,9 @@ test('each tab keeps its stack; the current tab returns to its root', async ({ p
     (await currentPage(page)).getByRole('heading', { name: 'Demande', exact: true, level: 1 }),
   ).toBeVisible()
   await expect(tab(page, 'Demandes')).toHaveAttribute('aria-selected', 'true')
+  // From here on the app must keep running: a page load would start it again.
+  await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
+  await backend.clearRequests()
 
   await tab(page, 'Profil').click()
   await settled(page)
@@ -80,6 +83,8 @@ test('each tab keeps its stack; the current tab returns to its root', async ({ p
   await expect(
     (await currentPage(page)).getByRole('heading', { name: 'Demandes', exact: true, level: 1 }),
   ).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
+  expect(await backend.requests({ path: '/me', method: 'GET' })).toEqual([])
 })
 
 test('a stored dark appearance paints the first frame dark', async ({ page }) => {
@@ -119,3 +124,61 @@ test('a refused refresh leads to sign-in at the next navigation', async ({ page 
   await settled(page)
   await expect(page).toHaveURL(/\/login$/)
 })
+
+/**
+ * The contrast of a text field's value against what it is painted on, taking in every opacity
+ * on the way up (Ionic fades a disabled field, and so may its container).
+ */
+async function valueContrast(page: Page, label: string): Promise<number> {
+  const input = page.getByRole('textbox', { name: label })
+  return input.evaluate((element) => {
+    const rgba = (text: string) => {
+      const [r, g, b, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number)
+      return { r: r!, g: g!, b: b!, a }
+    }
+    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const channel = (v: number) => {
+        const s = v / 255
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+      }
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
+    }
+    let opacity = 1
+    let background = { r: 255, g: 255, b: 255, a: 1 }
+    let found = false
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node)
+      opacity *= Number(style.opacity)
+      const paint = rgba(style.backgroundColor)
+      if (!found && paint.a > 0) {
+        background = paint
+        found = true
+      }
+      if (node.getRootNode() instanceof ShadowRoot && !node.parentElement) {
+        node = (node.getRootNode() as ShadowRoot).host
+        opacity *= Number(getComputedStyle(node).opacity)
+      }
+    }
+    const text = rgba(getComputedStyle(element).color)
+    const alpha = text.a * opacity
+    const mix = (c: 'r' | 'g' | 'b') => text[c] * alpha + background[c] * (1 - alpha)
+    const shown = { r: mix('r'), g: mix('g'), b: mix('b') }
+    const [light, dark] = [luminance(shown), luminance(background)].sort((a, b) => b - a)
+    return (light! + 0.05) / (dark! + 0.05)
+  })
+}
+
+for (const appearance of ['light', 'dark']) {
+  test(`the number stays readable while the code is awaited (${appearance})`, async ({ page }) => {
+    await page.addInitScript(
+      (choice) => localStorage.setItem('CapacitorStorage.appearance', choice),
+      appearance,
+    )
+    await page.goto('/login')
+    await settled(page)
+    await page.getByPlaceholder('07 00 00 00 00').fill('07 01 02 03 04')
+    await page.getByRole('button', { name: 'Recevoir un code' }).click()
+    await expect(page.getByRole('textbox', { name: 'Numéro de téléphone' })).toBeDisabled()
+    expect(await valueContrast(page, 'Numéro de téléphone')).toBeGreaterThanOrEqual(4.5)
+  })
+}

@@ -2,10 +2,12 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { TEST_CODE } from '../devserver/state.ts'
+import { portFree, portFromEnv } from './port_free.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const API_PORT = 8787
-const APP_PORT = 5173
+const API_PORT = portFromEnv('TIVARO_API_PORT', 8787)
+const APP_PORT = portFromEnv('TIVARO_APP_PORT', 5173)
 const API_BASE = `http://127.0.0.1:${API_PORT}/api/v1`
 const APP_URL = `http://127.0.0.1:${APP_PORT}`
 const READY_TIMEOUT_MS = 60_000
@@ -63,18 +65,35 @@ async function waitFor(urls: string[]): Promise<boolean> {
   return false
 }
 
+for (const [port, name, variable] of [
+  [API_PORT, 'the local backend', 'TIVARO_API_PORT'],
+  [APP_PORT, 'the app', 'TIVARO_APP_PORT'],
+] as const) {
+  if (!(await portFree(port))) {
+    console.error(`Port ${port} (${name}) is already in use: stop what uses it or set ${variable}.`)
+    process.exit(1)
+  }
+}
+
 process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 
-run('Local backend', ['devserver/main.ts'], { DEVSERVER_PORT: String(API_PORT) })
-run('Vite', [
-  join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
-  '--host',
-  '127.0.0.1',
-  '--port',
-  String(APP_PORT),
-  '--strictPort',
-])
+run('Local backend', ['devserver/main.ts'], {
+  DEVSERVER_PORT: String(API_PORT),
+  DEVSERVER_APP_ORIGINS: APP_URL,
+})
+run(
+  'Vite',
+  [
+    join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(APP_PORT),
+    '--strictPort',
+  ],
+  { VITE_API_BASE_URL: API_BASE },
+)
 
 if (await waitFor([`${API_BASE}/health`, APP_URL])) {
   console.log(
@@ -84,6 +103,7 @@ if (await waitFor([`${API_BASE}/health`, APP_URL])) {
       `  Open ${APP_URL} (a phone-sized window shows it best).`,
       '  Sign in with any 10-digit number, e.g. 07 01 02 03 04; the code is shown on screen',
       '  in test mode (no SMS is sent). 07 00 00 00 01 has already accepted the legal texts.',
+      `  Deleting an account asks for a code "received by SMS": the local backend accepts ${TEST_CODE}.`,
       `  Local backend: ${API_BASE}`,
       '  Ctrl-C stops both.',
       '',

@@ -1,23 +1,20 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser, type Backend } from '../backend.ts'
-import { API_PREFIX, REQUIRED, bodyObject, detail, fieldError, originOf } from '../http.ts'
+import {
+  API_PREFIX,
+  REQUIRED,
+  bodyObject,
+  detail,
+  fieldError,
+  isFilePart,
+  originOf,
+} from '../http.ts'
 import { displayPhone, type User } from '../state.ts'
 import { WRONG_CODE } from './auth.ts'
 
 const NAME_MAX = 80
 const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp']
-
-interface FilePart {
-  type: 'file'
-  mimetype: string
-  filename: string
-  toBuffer(): Promise<Buffer>
-}
-
-function isFilePart(value: unknown): value is FilePart {
-  return typeof value === 'object' && value !== null && (value as FilePart).type === 'file'
-}
 
 export function accountJson(backend: Backend, user: User, request: FastifyRequest) {
   return {

@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent } from 'vue'
 import {
+  branchHolding,
   branchIndexOf,
   go,
   installNavigation,
   pop,
+  push,
   pushForResult,
   type NavManager,
 } from './navigation'
@@ -33,6 +35,7 @@ function setUp(): Router {
     resetTab: (_tab, path) => void router.replace(path),
     goBack: () => router.back(),
     canGoBack: () => true,
+    registerHistoryChangeListener: () => {},
   }
   installNavigation(router, nav)
   return router
@@ -45,12 +48,24 @@ describe('navigation helpers', () => {
     await router.push('/messages')
   })
 
-  it('answers the value a pushed form gives back', async () => {
+  it.each([
+    ['the value it gives back', { id: 3 }, { id: 3 }],
+    ['null when it closes without sending', undefined, null],
+  ])('answers a pushed form with %s', async (_name, sent, answered) => {
     const answer = pushForResult<{ id: number }>('/form')
     await settle(router)
     expect(router.currentRoute.value.path).toBe('/form')
-    pop({ id: 3 })
-    expect(await answer).toEqual({ id: 3 })
+    pop(sent)
+    expect(await answer).toStrictEqual(answered)
+  })
+
+  it('keeps a page pushed from another branch on the stack it was pushed on', async () => {
+    push('/requests/1042')
+    await settle(router)
+    expect(branchHolding('/requests/1042')).toBe(3)
+    await go('/requests/1042')
+    await settle(router)
+    expect(branchHolding('/requests/1042')).toBe(2)
   })
 
   it('answers null when the form is left backwards without a value', async () => {

@@ -21,6 +21,7 @@ export interface NavManager {
   resetTab(tab: string, originalHref: string): void
   goBack(routerAnimation?: AnimationBuilder): void
   canGoBack(deep?: number): boolean
+  registerHistoryChangeListener(listener: () => void): void
 }
 
 /** The five branches of the shell, in tab order. */
@@ -62,6 +63,9 @@ let _pendingResults: PendingResult[] = []
 // The locations shown since the last go, in order. Coming back to one of them means the pages
 // above it were left backwards (system back, back arrow); anything else moves forward.
 let _visited: string[] = []
+// The branch whose stack a page was pushed on, when that is not the branch its path names
+// (a request opened from the inbox stays on the messages stack).
+const _holders = new Map<string, number>()
 
 export function installNavigation(router: Router, nav: NavManager): void {
   _router = router
@@ -116,6 +120,7 @@ export async function go(location: string, extra?: unknown): Promise<void> {
     return
   }
   const branch = BRANCHES[target]!
+  _holders.delete(location)
   if (location.split(/[?#]/)[0] === branch.root) {
     if (here === null) nav().handleNavigate(location, 'replace', 'root', undefined, branch.tab)
     else nav().handleNavigate(location, 'push', 'none', undefined, branch.tab)
@@ -139,9 +144,17 @@ export function resetBranch(index: number): void {
   }
 }
 
+/** The branch whose stack holds the page at this location, or null outside the shell. */
+export function branchHolding(fullPath: string): number | null {
+  return _holders.get(fullPath) ?? branchIndexOf(fullPath)
+}
+
 /** Stacks a page over the current one. */
 export function push(location: string, extra?: unknown, animation?: AnimationBuilder): void {
   if (extra !== undefined) _extras.set(location, extra)
+  const holder = branchHolding(router().currentRoute.value.fullPath)
+  if (holder !== null && branchIndexOf(location) !== holder) _holders.set(location, holder)
+  else _holders.delete(location)
   // Form routes rise from below; Ionic replays the same movement when they are left.
   const isForm = router()
     .resolve(location)

@@ -13,6 +13,8 @@ import { ConsentGate } from '@/features/legal/consent_gate'
 import { LegalApi } from '@/features/legal/legal_api'
 import { NotificationsApi } from '@/features/messages/notifications_api'
 import { endSession } from '@/features/profile/end_session'
+import type { Account } from '@/features/profile/account'
+import { AccountApi } from '@/features/profile/account_api'
 import { redirectFor, type GuardState } from './guard'
 import { extraFor, go } from './navigation'
 
@@ -38,11 +40,21 @@ async function refuseConsent(): Promise<void> {
   if (appRouter.currentRoute.value.path === '/consent') await go('/login')
 }
 
-/** Once the account is deleted: sign out, back to sign-in, and say so. */
+/**
+ * Once the account is deleted: sign out, back to sign-in, and say so. The account is gone on the
+ * backend whatever the local sign-out does, so nothing it does may keep the user here.
+ */
 export async function afterAccountDeletion(): Promise<void> {
-  await endSession()
-  await go('/login')
-  MessageBars.instance.show({ text: 'Votre compte a été supprimé.', durationMs: 4000 })
+  try {
+    await endSession()
+  } catch {
+    // What the device could not forget goes with the next sign-in's own sign-out.
+  }
+  try {
+    await go('/login')
+  } finally {
+    MessageBars.instance.show({ text: 'Votre compte a été supprimé.', durationMs: 4000 })
+  }
 }
 
 const placeholder = (title: string, backHref?: string) => () => ({ title, backHref })
@@ -95,6 +107,27 @@ export const routes: RouteRecordRaw[] = [
         props: () => ({ api: new NotificationsApi() }),
       },
       { path: 'profile', component: PlaceholderScreen, props: placeholder('Profil') },
+      {
+        // Opened with the account in memory by the profile; alone, the screen loads it.
+        path: 'profile/account',
+        component: () => import('@/features/profile/account_edit_screen.vue'),
+        meta: { form: true },
+        props: (route) => ({
+          account: extraFor<Account>(route.fullPath) ?? null,
+          api: new AccountApi(),
+        }),
+      },
+      {
+        // Opened with the account's phone in memory by the profile; alone, the screen loads it.
+        path: 'profile/delete',
+        component: () => import('@/features/profile/delete_account_screen.vue'),
+        meta: { form: true },
+        props: (route) => ({
+          phone: extraFor<string>(route.fullPath) ?? null,
+          api: new AccountApi(),
+          onDeleted: afterAccountDeletion,
+        }),
+      },
       {
         path: 'profile/subscription',
         component: PlaceholderScreen,

@@ -5,6 +5,7 @@ import type { AxiosAdapter, AxiosProgressEvent, InternalAxiosRequestConfig } fro
 import { ApiClient, watchedAdapter } from './api_client'
 import { ApiError, GENERIC_ERROR_TEXT, guardApi } from './api_error'
 import { readCache, writeCache } from './offline_cache'
+import { bumpSessionGeneration } from './session_generation'
 import { preferences } from '../device/preferences'
 import { secureStore } from '../device/secure_store'
 
@@ -279,6 +280,134 @@ describe('refresh on 401', () => {
     expect(refreshBodies).toEqual([])
   })
 })
+
+/** What the session module does on a sign-out, as far as the client can see it. */
+async function signOut(): Promise<void> {
+  bumpSessionGeneration()
+  await ApiClient.instance.logout()
+  bumpSessionGeneration()
+}
+
+/** A handler held until the test releases it; `arrived` resolves once the request is in. */
+function held() {
+  let release!: () => void
+  let arrive!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  return { gate, arrived, release: () => release(), arrive: () => arrive() }
+}
+
+describe('a sign-out during a refresh', () => {
+  it.each([
+    ['answers after the sign-out: nothing stored, the request fails without a replay', true],
+    ['answers before the sign-out: the sign-out still leaves no token', false],
+  ])('the refresh %s', async (_name, lateRefresh) => {
+    const refresh = held()
+    server.use(
+      meAccepting('new-access'),
+      refreshAnswering(async () => {
+        refresh.arrive()
+        if (lateRefresh) await refresh.gate
+        return newTokens()
+      }),
+    )
+    await signedIn()
+    const request = client()
+      .get('/me')
+      .then(
+        () => 'answered',
+        (e: unknown) => (isAxios401(e) ? 'refused' : 'other failure'),
+      )
+    await refresh.arrived
+    if (!lateRefresh) expect(await request).toBe('answered')
+    await signOut()
+    refresh.release()
+    expect(await request).toBe(lateRefresh ? 'refused' : 'answered')
+    expect(await secureStore.get('access_token')).toBeNull()
+    expect(await secureStore.get('refresh_token')).toBeNull()
+    expect(seen.filter((s) => s.auth === 'Bearer new-access')).toHaveLength(lateRefresh ? 0 : 1)
+  })
+
+  it('a late refresh of the first account leaves the next account’s tokens alone', async () => {
+    const refresh = held()
+    server.use(
+      meAccepting('new-access'),
+      refreshAnswering(async () => {
+        refresh.arrive()
+        await refresh.gate
+        return newTokens()
+      }),
+    )
+    await signedIn()
+    const request = client()
+      .get('/me')
+      .catch((e: unknown) => e)
+    await refresh.arrived
+    await signOut()
+    await signedIn('second-access', 'second-refresh')
+    refresh.release()
+    expect(isAxios401(await request)).toBe(true)
+    expect(await secureStore.get('access_token')).toBe('second-access')
+    expect(await secureStore.get('refresh_token')).toBe('second-refresh')
+  })
+
+  it('a refusal that answers after the sign-out does not sign the next account out', async () => {
+    const refresh = held()
+    server.use(
+      meAccepting('never'),
+      refreshAnswering(async () => {
+        refresh.arrive()
+        await refresh.gate
+        return HttpResponse.json({ detail: 'Jeton invalide.' }, { status: 401 })
+      }),
+    )
+    await signedIn()
+    const forced = vi.fn(() => ApiClient.instance.logout())
+    ApiClient.instance.onForcedSignOut = forced
+    const request = client()
+      .get('/me')
+      .catch((e: unknown) => e)
+    await refresh.arrived
+    await signOut()
+    await signedIn('second-access', 'second-refresh')
+    refresh.release()
+    await request
+    expect(forced).not.toHaveBeenCalled()
+    expect(await secureStore.get('refresh_token')).toBe('second-refresh')
+  })
+
+  it('replays a request only inside the session it was sent in', async () => {
+    const slow = held()
+    server.use(
+      refreshAnswering(newTokens),
+      http.post(`${BASE}/notifications/read-all`, async ({ request }) => {
+        const auth = request.headers.get('Authorization')
+        seen.push({ path: '/notifications/read-all', auth })
+        if (auth === 'Bearer first-access') {
+          slow.arrive()
+          await slow.gate
+        }
+        return HttpResponse.json({ detail: 'Session expirée.' }, { status: 401 })
+      }),
+    )
+    await signedIn('first-access', 'first-refresh')
+    const markAll = client()
+      .post('/notifications/read-all')
+      .catch((e: unknown) => e)
+    await slow.arrived
+    await signOut()
+    await signedIn('second-access', 'second-refresh')
+    slow.release()
+    expect(isAxios401(await markAll)).toBe(true)
+    expect(seen.map((s) => s.auth)).toEqual(['Bearer first-access'])
+    expect(refreshBodies).toEqual([])
+    expect(await secureStore.get('access_token')).toBe('second-access')
+  })
+})
+
+function isAxios401(e: unknown): boolean {
+  return (e as { response?: { status?: number } } | null)?.response?.status === 401
+}
 
 describe('complete URLs', () => {
   it('requests a link on the API origin unchanged, with the token', async () => {

@@ -8,6 +8,11 @@
 //   time, so a second call with the old one would be refused and sign the user out;
 // - only a refusal of the refresh (a 4xx other than 408 and 429) signs the user out; no answer,
 //   a time-out, 408, 429 or a server failure keeps the tokens for a later try;
+// - a sign-out wins over a refresh under way: tokens that answer after the session they were
+//   asked in has ended are never stored (they would sign the user in again, or overwrite the
+//   next account's), and the requests waiting on them fail as after a refusal;
+// - a request is replayed only inside the session it was sent in, never with another account's
+//   token;
 // - the time-outs limit waiting, not the length of a transfer: an upload that keeps sending and
 //   an answer that keeps arriving are never cut.
 import axios, {
@@ -21,6 +26,7 @@ import axios, {
 import { API_BASE_URL, API_ORIGIN, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './config'
 import { ApiError, GENERIC_ERROR_TEXT } from './api_error'
 import { clearCache } from './offline_cache'
+import { sessionGeneration } from './session_generation'
 import { secureStore } from '../device/secure_store'
 
 export const ACCESS_TOKEN_KEY = 'access_token'
@@ -31,6 +37,8 @@ interface TivaroRequestConfig extends InternalAxiosRequestConfig {
   _replayed?: boolean
   /** The access token this request was sent with, if any. */
   _sentToken?: string | null
+  /** The session the request was first sent in. */
+  _session?: number
 }
 
 export class ApiClient {
@@ -51,7 +59,7 @@ export class ApiClient {
    * module installs the full local sign-out here; without it, the tokens and cache are wiped.
    */
   onForcedSignOut: (() => Promise<void>) | null = null
-  private _refreshInFlight: Promise<boolean> | null = null
+  private _refreshInFlight: { session: number; done: Promise<boolean> } | null = null
 
   private constructor() {
     this.client = axios.create({ baseURL: API_BASE_URL, adapter: watchedAdapter() })
@@ -93,6 +101,7 @@ export class ApiClient {
     }
     const token = await readToken(ACCESS_TOKEN_KEY)
     const cfg = config as TivaroRequestConfig
+    cfg._session ??= sessionGeneration()
     cfg._sentToken = token
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`)
     else config.headers.delete('Authorization')
@@ -115,21 +124,32 @@ export class ApiClient {
     if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error
     const config = error.config as TivaroRequestConfig
     if (config._replayed) throw error
+    const sentIn = config._session
+    if (sentIn !== sessionGeneration()) throw error
     const current = await readToken(ACCESS_TOKEN_KEY)
     // A refresh that finished while this request was under way already gave a newer token.
     const renewedMeanwhile = current !== null && current !== config._sentToken
     if (!renewedMeanwhile && !(await this._sharedRefresh())) throw error
+    if (sentIn !== sessionGeneration()) throw error
     return this.client.request({ ...config, _replayed: true } as TivaroRequestConfig)
   }
 
+  /** One refresh per session at a time: a new account never waits on the previous one's. */
   private _sharedRefresh(): Promise<boolean> {
-    this._refreshInFlight ??= this._refresh().finally(() => {
-      this._refreshInFlight = null
-    })
-    return this._refreshInFlight
+    const session = sessionGeneration()
+    if (this._refreshInFlight?.session === session) return this._refreshInFlight.done
+    const inFlight = {
+      session,
+      done: this._refresh().finally(() => {
+        if (this._refreshInFlight === inFlight) this._refreshInFlight = null
+      }),
+    }
+    this._refreshInFlight = inFlight
+    return inFlight.done
   }
 
   private async _refresh(): Promise<boolean> {
+    const session = sessionGeneration()
     const refresh = await readToken(REFRESH_TOKEN_KEY)
     if (refresh === null) return false
     // A plain client: no token, no interceptors, so its own failure never refreshes again.
@@ -138,7 +158,8 @@ export class ApiClient {
     try {
       answer = (await plain.post('/auth/refresh', { refresh })).data
     } catch (e) {
-      if (isAxiosError(e) && e.response && isRefusal(e.response.status)) {
+      const stillCurrent = sessionGeneration() === session
+      if (stillCurrent && isAxiosError(e) && e.response && isRefusal(e.response.status)) {
         await this._signOutAfterRefusal()
       }
       return false
@@ -146,15 +167,32 @@ export class ApiClient {
     const access = (answer as { access?: unknown } | null)?.access
     const renewed = (answer as { refresh?: unknown } | null)?.refresh
     if (typeof access !== 'string' || access === '') return false
+    if (sessionGeneration() !== session) return false
+    const nextRefresh = typeof renewed === 'string' && renewed !== '' ? renewed : refresh
     try {
-      await this.saveTokens(
-        access,
-        typeof renewed === 'string' && renewed !== '' ? renewed : refresh,
-      )
+      await this.saveTokens(access, nextRefresh)
     } catch {
       return false
     }
+    if (sessionGeneration() !== session) {
+      // The sign-out began while the tokens were being written: take back what is still ours.
+      await this._forgetIfStill(access, nextRefresh)
+      return false
+    }
     return true
+  }
+
+  private async _forgetIfStill(access: string, refresh: string): Promise<void> {
+    for (const [key, value] of [
+      [ACCESS_TOKEN_KEY, access],
+      [REFRESH_TOKEN_KEY, refresh],
+    ] as const) {
+      try {
+        if ((await readToken(key)) === value) await secureStore.remove(key)
+      } catch {
+        // The sign-out's own wipe still runs.
+      }
+    }
   }
 
   private async _signOutAfterRefusal(): Promise<void> {

@@ -110,6 +110,20 @@ describe('ApiError.from', () => {
       null,
     ],
     ['404 with an empty object', answered(404, {}), GENERIC_ERROR_TEXT, 404, null],
+    [
+      '4xx carrying error_id and x-request-id: no code below 500',
+      answered(409, { detail: 'Déjà pris.', error_id: 'E-4' }, { 'x-request-id': 'req-4' }),
+      'Déjà pris.',
+      409,
+      null,
+    ],
+    [
+      '4xx without a text but with x-request-id: still no code',
+      answered(404, '<html></html>', { 'x-request-id': 'req-5' }),
+      GENERIC_ERROR_TEXT,
+      404,
+      null,
+    ],
     ['no answer', unanswered(), NO_NETWORK_TEXT, null, null],
   ])('%s', (_name, failure, detail, statusCode, errorId) => {
     const error = ApiError.from(failure)

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { ApiError } from '@/core/api/api_error'
 import { MessageBars } from '@/core/message_bars'
+import { handLeftOutline } from 'ionicons/icons'
+import { TintedIcon } from '@/core/ui'
 import ConsentScreen from './consent_screen.vue'
+import { handshakeOutline } from './legal_icons'
 import { ConsentGate } from './consent_gate'
 import type { LegalApi } from './legal_api'
 import { LegalDocument, LegalKind, StaleLegalVersion } from './legal_models'
@@ -69,6 +72,13 @@ describe('ConsentScreen', () => {
     const wrapper = await mountScreen(fakeApi(documents))
     expect(wrapper.get('h1').text()).toBe(title)
     expect(wrapper.get('.consent-explanation').text()).toContain(explanation)
+  })
+
+  it('heads the texts with a handshake, not a raised hand that reads as "stop"', async () => {
+    const wrapper = await mountScreen(fakeApi([terms(1), privacy(1)]))
+    const icon = wrapper.getComponent(TintedIcon).props('icon')
+    expect(icon).toBe(handshakeOutline)
+    expect(icon).not.toBe(handLeftOutline)
   })
 
   it('shows and accepts only the pending kinds, with a note for each change', async () => {

@@ -103,6 +103,42 @@ describe('endSession', () => {
   })
 })
 
+describe('a request sent while the sign-out runs', () => {
+  it('belongs to the ended session: its late 401 is never replayed for the next account', async () => {
+    await ApiClient.instance.saveTokens('access-1', 'refresh-1')
+    const auths: (string | null)[] = []
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    let arrived!: () => void
+    const inFlight = new Promise<void>((resolve) => (arrived = resolve))
+    server.use(
+      http.get(`${BASE}/me`, async ({ request }) => {
+        auths.push(request.headers.get('Authorization'))
+        arrived()
+        await answered
+        return HttpResponse.json({ detail: 'Session expirée.' }, { status: 401 })
+      }),
+      http.post(`${BASE}/auth/refresh`, () =>
+        HttpResponse.json({ access: 'access-3', refresh: 'refresh-3' }),
+      ),
+    )
+    // The request leaves while the tokens are being wiped.
+    let late: Promise<unknown> | null = null
+    const wipe = secureStore.clear
+    vi.spyOn(secureStore, 'clear').mockImplementation(async () => {
+      late = ApiClient.instance.client.get('/me').catch((e: unknown) => e)
+      await inFlight
+      await wipe()
+    })
+    await endSession()
+    await ApiClient.instance.saveTokens('access-2', 'refresh-2')
+    answer()
+    await late
+    expect(auths).toEqual(['Bearer access-1'])
+    expect(await secureStore.get('access_token')).toBe('access-2')
+  })
+})
+
 describe('sign-out forced by a refused refresh', () => {
   it('runs the local sign-out once, without looping, even when push withdraws the device', async () => {
     await signedInWithState()

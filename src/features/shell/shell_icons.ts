@@ -1,3 +1,5 @@
+import { drawnIcon } from '@/core/ui/drawn_icon'
+
 // The requests tab shows a clipboard with lines of text, which the icon set lacks: its clipboard
 // is drawn again here with three lines, in the set's own format, outline and filled.
 const OUTLINE_BODY =
@@ -10,8 +12,5 @@ const OUTLINE_LINES =
 const FILLED =
   "<path fill-rule='evenodd' d='M368 48h-11.41a8 8 0 0 1-7.44-5.08A42.18 42.18 0 0 0 309.87 16H202.13a42.18 42.18 0 0 0-39.28 26.92 8 8 0 0 1-7.44 5.08H144a64 64 0 0 0-64 64v320a64 64 0 0 0 64 64h224a64 64 0 0 0 64-64V112a64 64 0 0 0-64-64m-48.13 64H192.13a16 16 0 0 1 0-32h127.74a16 16 0 0 1 0 32M192 208h128a16 16 0 0 1 0 32H192a16 16 0 0 1 0-32m0 80h128a16 16 0 0 1 0 32H192a16 16 0 0 1 0-32m0 80h64a16 16 0 0 1 0 32h-64a16 16 0 0 1 0-32'/>"
 
-const svg = (content: string) =>
-  `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>${content}</svg>`
-
-export const clipboardLinesOutline = svg(OUTLINE_BODY + OUTLINE_LINES)
-export const clipboardLines = svg(FILLED)
+export const clipboardLinesOutline = drawnIcon(OUTLINE_BODY + OUTLINE_LINES)
+export const clipboardLines = drawnIcon(FILLED)
