@@ -12,6 +12,11 @@ import { legalRoutes } from './routes/legal.ts'
 import { notificationsRoutes } from './routes/notifications.ts'
 import { devicesRoutes } from './routes/devices.ts'
 import { supportRoutes } from './routes/support.ts'
+import { searchRoutes } from './routes/search.ts'
+import { itemsRoutes } from './routes/items.ts'
+import { adsRoutes } from './routes/ads.ts'
+import { favoritesRoutes } from './routes/favorites.ts'
+import { discoveryMediaRoutes } from './routes/discovery_media.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -95,6 +100,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       notificationsRoutes(api, backend)
       devicesRoutes(api, backend)
       supportRoutes(api, backend)
+      searchRoutes(api, backend)
+      itemsRoutes(api, backend)
+      adsRoutes(api, backend)
+      favoritesRoutes(api, backend)
+      discoveryMediaRoutes(api)
     },
     { prefix: API_PREFIX },
   )

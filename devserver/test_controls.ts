@@ -87,8 +87,10 @@ function readRule(input: Record<string, unknown>): FailRule | string {
   const times = input.times ?? 1
   if (!Number.isInteger(times) || (times as number) < 1) return '"times" : entier positif'
   const status = input.status ?? (mode === 'status' ? 500 : null)
-  if (status !== null && (!Number.isInteger(status) || (status as number) < 400)) {
-    return '"status" : un statut d’erreur (400 et plus)'
+  // A success status only with a body of the test's own: a malformed answer.
+  const lowest = input.body !== undefined ? 200 : 400
+  if (status !== null && (!Number.isInteger(status) || (status as number) < lowest)) {
+    return '"status" : un statut d’erreur (400 et plus), ou 2xx avec "body"'
   }
   if (
     input.error_id !== undefined &&
