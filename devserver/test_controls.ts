@@ -199,6 +199,11 @@ export class TestControls {
       return reply.code(204).send()
     })
 
+    scope.delete('/fail-next', async (_request, reply) => {
+      this._rules = []
+      return reply.code(204).send()
+    })
+
     scope.post('/expire-tokens', async (_request, reply) => {
       this._backend.state.expireAccessTokens()
       return reply.code(204).send()

@@ -70,6 +70,9 @@ export const backend = {
       request_id_header: rule.requestIdHeader,
     }),
 
+  /** Forgets every failure rule not used up yet. */
+  clearFailures: () => control('DELETE', '/fail-next'),
+
   expireTokens: () => control('POST', '/expire-tokens'),
 
   /** Publishes a new version of one text, or of both; answers the versions now in force. */

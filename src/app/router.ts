@@ -15,6 +15,8 @@ import { NotificationsApi } from '@/features/messages/notifications_api'
 import { endSession } from '@/features/profile/end_session'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
+import { SearchApi } from '@/features/search/search_api'
+import { positionOrFallback } from '@/core/location'
 import { redirectFor, type GuardState } from './guard'
 import { extraFor, go } from './navigation'
 
@@ -94,7 +96,11 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/features/shell/home_shell.vue'),
     children: [
       { path: '', component: PlaceholderScreen, props: placeholder('Accueil') },
-      { path: 'search', component: PlaceholderScreen, props: placeholder('Recherche') },
+      {
+        path: 'search',
+        component: () => import('@/features/search/search_tab.vue'),
+        props: () => ({ api: new SearchApi(), locate: positionOrFallback }),
+      },
       { path: 'requests', component: PlaceholderScreen, props: placeholder('Demandes') },
       {
         path: 'requests/:rid',
