@@ -17,6 +17,7 @@ import { itemsRoutes } from './routes/items.ts'
 import { adsRoutes } from './routes/ads.ts'
 import { favoritesRoutes } from './routes/favorites.ts'
 import { discoveryMediaRoutes } from './routes/discovery_media.ts'
+import { providerSheetRoutes, providerSheetTestControls } from './routes/provider_sheet.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -90,6 +91,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((_request, reply) => detail(reply, 404, 'Introuvable.'))
 
   if (options.testControls) new TestControls(backend).install(app)
+  if (options.testControls) providerSheetTestControls(app, backend)
 
   await app.register(
     async (api) => {
@@ -105,6 +107,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       adsRoutes(api, backend)
       favoritesRoutes(api, backend)
       discoveryMediaRoutes(api)
+      providerSheetRoutes(api, backend)
     },
     { prefix: API_PREFIX },
   )
