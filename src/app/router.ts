@@ -16,6 +16,8 @@ import { endSession } from '@/features/profile/end_session'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
 import { SearchApi } from '@/features/search/search_api'
+import { FavoritesApi } from '@/features/favorites/favorites_api'
+import { FeaturedApi } from '@/features/featured/featured_api'
 import { positionOrFallback } from '@/core/location'
 import { redirectFor, type GuardState } from './guard'
 import { extraFor, go } from './navigation'
@@ -95,7 +97,15 @@ export const routes: RouteRecordRaw[] = [
     path: '/',
     component: () => import('@/features/shell/home_shell.vue'),
     children: [
-      { path: '', component: PlaceholderScreen, props: placeholder('Accueil') },
+      {
+        path: '',
+        component: () => import('@/features/home/home_screen.vue'),
+        props: () => ({
+          accountApi: new AccountApi(),
+          favoritesApi: new FavoritesApi(),
+          featuredApi: new FeaturedApi(),
+        }),
+      },
       {
         path: 'search',
         component: () => import('@/features/search/search_tab.vue'),
