@@ -6,7 +6,7 @@ let app: FastifyInstance
 let token = ''
 
 beforeEach(async () => {
-  app = await buildServer({ testControls: true })
+  app = await buildServer({ testControls: true, publicOrigin: 'http://127.0.0.1:8790' })
   const phone = '0701020304'
   const asked = await app.inject({
     method: 'POST',
