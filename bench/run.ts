@@ -15,6 +15,7 @@ import type { AddressInfo } from 'node:net'
 import { chromium, devices, type Browser } from '@playwright/test'
 import { build } from 'vite'
 import { findChromium } from '../scripts/chromium_path.ts'
+import { measureSearch, searchRows } from './search.ts'
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url))
 const DIST = join(ROOT, 'dist') + sep
@@ -230,6 +231,20 @@ async function buildMinimal(outDir: string): Promise<boolean> {
   }
 }
 
+async function reportSearch(executablePath: string, origin: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath })
+  try {
+    console.log(`\nbench: the search tab, CPU ×${CPU_SLOWDOWN}`)
+    const rows = searchRows(await measureSearch(browser, origin, CPU_SLOWDOWN, median))
+    console.log(`\nSearch tab, median of the runs, CPU ×${CPU_SLOWDOWN}:`)
+    for (const [name, value, budget, note] of rows) {
+      console.log(`  ${name!.padEnd(32)}${value!.padStart(10)}   ${budget!.padEnd(20)}${note}`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
 async function main(): Promise<void> {
   try {
     await readFile(join(DIST, 'index.html'))
@@ -257,6 +272,7 @@ async function main(): Promise<void> {
     console.log(`bench: ${RUNS} cold loads of dist/ in headless Chromium, CPU ×${CPU_SLOWDOWN}`)
     const { app, minimal } = await measure(executablePath, appUrl, minimalUrl)
     report(app, minimal)
+    await reportSearch(executablePath, appUrl.replace(/\/$/, ''))
   } finally {
     for (const server of servers) server.close()
     await rm(minimalDir, { recursive: true, force: true })

@@ -151,11 +151,11 @@ describe('FavoriteButton', () => {
     const store = new FavoritesStore(api)
     const a = mount(FavoriteButton, { props: { id: 4, store } })
     const b = mount(FavoriteButton, { props: { id: 4, store } })
-    const button = () => a.get('ion-button')
+    const button = () => a.get('button')
     expect(button().attributes('aria-label')).toBe('Ajouter à mes favoris')
     await button().trigger('click')
     expect(button().attributes('aria-label')).toBe('Retirer de mes favoris')
-    expect(b.get('ion-button').attributes('aria-pressed')).toBe('true')
+    expect(b.get('button').attributes('aria-pressed')).toBe('true')
     pending[0]!.resolve(undefined)
     await flushPromises()
     expect(MessageBars.instance.current.value).toMatchObject({
