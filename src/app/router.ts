@@ -26,6 +26,7 @@ import { AccountApi } from '@/features/profile/account_api'
 import { SearchApi } from '@/features/search/search_api'
 import { FavoritesApi } from '@/features/favorites/favorites_api'
 import { FeaturedApi } from '@/features/featured/featured_api'
+import { NearbyItemsApi } from '@/features/items/nearby_items_api'
 import { positionOrFallback } from '@/core/location'
 import { redirectFor, type GuardState } from './guard'
 import { extraFor, go } from './navigation'
@@ -162,7 +163,11 @@ export const routes: RouteRecordRaw[] = [
       {
         path: 'search',
         component: () => import('@/features/search/search_tab.vue'),
-        props: () => ({ api: new SearchApi(), locate: positionOrFallback }),
+        props: () => ({
+          api: new SearchApi(),
+          itemsApi: new NearbyItemsApi(),
+          locate: positionOrFallback,
+        }),
       },
       { path: 'requests', component: PlaceholderScreen, props: placeholder('Demandes') },
       {
