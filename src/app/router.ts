@@ -182,6 +182,11 @@ export const routes: RouteRecordRaw[] = [
       },
       { path: 'profile', component: PlaceholderScreen, props: placeholder('Profil') },
       {
+        path: 'profile/favorites',
+        component: () => import('@/features/favorites/favorites_screen.vue'),
+        props: () => ({ api: new FavoritesApi(), locate: positionOrFallback }),
+      },
+      {
         // Opened with the account in memory by the profile; alone, the screen loads it.
         path: 'profile/account',
         component: () => import('@/features/profile/account_edit_screen.vue'),
