@@ -43,6 +43,9 @@ describe('greeting and quick categories', () => {
   })
 })
 
+// The map view waits for an idle moment; here that moment is now.
+vi.stubGlobal('requestIdleCallback', (work: () => void) => work())
+
 function map(answer: () => Promise<SearchResult>) {
   const api = new SearchApi()
   api.search = vi.fn(answer)
