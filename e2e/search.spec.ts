@@ -22,7 +22,9 @@ async function openSearch(page: Page): Promise<Locator> {
 }
 
 async function searchFor(screen: Locator, text: string): Promise<void> {
-  const field = screen.getByPlaceholder('Plombier, coiffeuse, quincaillerie…')
+  const field = screen
+    .getByRole('search', { name: 'Plombier, coiffeuse, quincaillerie…' })
+    .getByRole('searchbox')
   await field.fill(text)
   await field.press('Enter')
 }
@@ -186,4 +188,22 @@ test('the sponsored result reports one impression and a click; a broken picture 
     .poll(async () => (await backend.requests({ path: '/media/seed/ad-4.svg' })).length)
     .toBe(1)
   await expect(byCategory.locator('[data-placement="category_banner"]')).toHaveCount(0)
+})
+
+test('the mode switch leaves a category search for items, and comes back to a plain search', async ({
+  page,
+}) => {
+  await openSearch(page)
+  await page.goto('/search?category=plomberie')
+  let screen = await currentPage(page)
+  await expect(cards(screen).first()).toContainText('Plomberie')
+  // The segment's own element takes the tap (its inner tab lies in its shadow root).
+  await screen.locator('ion-segment-button', { hasText: 'Articles' }).click()
+  await expect(page).toHaveURL(/\/search\?mode=items$/)
+  screen = await currentPage(page)
+  await screen.locator('ion-segment-button', { hasText: 'Fournisseurs' }).click()
+  await expect(page).toHaveURL(/\/search$/)
+  screen = await currentPage(page)
+  await expect(screen.getByText(/\d+ résultats tivaro/)).toBeVisible()
+  await expect(cards(screen).filter({ hasNotText: 'Plomberie' }).first()).toBeVisible()
 })

@@ -6,17 +6,7 @@ import { MessageBars } from '@/core/message_bars'
 import { FavoritesApi, type FavoriteIds } from './favorites_api'
 import { FavoritesStore } from './favorites_store'
 import FavoriteButton from './favorite_button.vue'
-
-/** A promise whose outcome the test decides. */
-function deferred<T = void>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+import { deferred } from '@/test_deferred'
 
 function fakeApi() {
   const api = new FavoritesApi()
