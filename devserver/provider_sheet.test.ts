@@ -79,9 +79,9 @@ describe('provider sheet routes', () => {
       /^https:\/\/ailleurs\.example\//,
     )
     await app.inject({ method: 'POST', url: '/__test/provider-pages', payload: { next: 'repeat' } })
-    expect((await call('GET', '/providers/1/items')).json.next).toBe(
-      'http://127.0.0.1:8790/api/v1/providers/1/items',
-    )
+    const repeated = 'http://127.0.0.1:8790/api/v1/providers/1/items?page=2'
+    expect((await call('GET', '/providers/1/items')).json.next).toBe(repeated)
+    expect((await call('GET', repeated)).json.next).toBe(repeated)
     await app.inject({ method: 'POST', url: '/__test/provider-pages', payload: { next: 'normal' } })
     expect((await call('GET', '/providers/1/items')).json.next).toMatch(/\?page=2$/)
   })

@@ -105,6 +105,10 @@ export const backend = {
   },
 
   clearRequests: () => control('DELETE', '/requests'),
+
+  /** How the pages of a provider's reviews and items link to the next one. */
+  providerPages: (next: 'normal' | 'foreign' | 'repeat') =>
+    control('POST', '/provider-pages', { next }),
 }
 
 /** The code the local backend answers to every sign-in request. */

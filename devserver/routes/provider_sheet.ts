@@ -112,8 +112,8 @@ export function providerSheetRoutes(api: FastifyInstance, backend: Backend): voi
         case 'foreign':
           return `https://ailleurs.example${new URL(own).pathname}?page=${page + 1}`
         case 'repeat':
-          // The address of the page just served.
-          return page === 1 ? own : `${own}?page=${page}`
+          // From the second page on, the address of the page just served.
+          return `${own}?page=${Math.max(2, page)}`
         case 'normal':
           return `${own}?page=${page + 1}`
       }
