@@ -18,6 +18,9 @@ import { adsRoutes } from './routes/ads.ts'
 import { favoritesRoutes } from './routes/favorites.ts'
 import { discoveryMediaRoutes } from './routes/discovery_media.ts'
 import { providerSheetRoutes, providerSheetTestControls } from './routes/provider_sheet.ts'
+import { providerRoutes } from './routes/providers.ts'
+import { agentRoutes } from './routes/agent.ts'
+import { providerTestControls } from './routes/provider_test_controls.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -92,6 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (options.testControls) new TestControls(backend).install(app)
   if (options.testControls) providerSheetTestControls(app, backend)
+  if (options.testControls) providerTestControls(app, backend)
 
   await app.register(
     async (api) => {
@@ -108,6 +112,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       favoritesRoutes(api, backend)
       discoveryMediaRoutes(api)
       providerSheetRoutes(api, backend)
+      providerRoutes(api, backend)
+      agentRoutes(api, backend)
     },
     { prefix: API_PREFIX },
   )

@@ -109,6 +109,20 @@ export const backend = {
   /** How the pages of a provider's reviews and items link to the next one. */
   providerPages: (next: 'normal' | 'foreign' | 'repeat') =>
     control('POST', '/provider-pages', { next }),
+  /** Makes that user a field agent; answers its referral code. */
+  makeAgent: (phone: string) =>
+    control<{ referral_code: string }>('POST', '/agent', { phone }).then((a) => a.referral_code),
+
+  /** Gives that user a provider profile; answers its id. */
+  makeProvider: (phone: string, profile?: Record<string, unknown>) =>
+    control<{ id: number }>('POST', '/provider', { phone, profile }).then((a) => a.id),
+
+  /** What registrations of that client reference left on the backend. */
+  recruits: (clientRef: string) =>
+    control<{ recruits: number; documents: number; photos: number }>(
+      'GET',
+      `/recruits?client_ref=${encodeURIComponent(clientRef)}`,
+    ),
 }
 
 /** The code the local backend answers to every sign-in request. */

@@ -12,6 +12,16 @@ function isCancel(e: unknown): boolean {
   return /cancel/i.test(e instanceof Error ? e.message : String(e))
 }
 
+/**
+ * A content: or blob: address names no file; the chosen file's own name rides behind "#" (never
+ * sent when the file is read), so that its copies and uploads keep the right extension.
+ */
+export function withName(path: string, name: string | undefined): string {
+  const last = path.slice(path.lastIndexOf('/') + 1)
+  if (!name || last.includes('.') || path.includes('#')) return path
+  return `${path}#${encodeURIComponent(name)}`
+}
+
 export async function pickOneFile(types: string[]): Promise<PickedFile | null> {
   let files
   try {
@@ -24,5 +34,5 @@ export async function pickOneFile(types: string[]): Promise<PickedFile | null> {
   if (!file) return null
   const path = file.path ?? (file.blob ? URL.createObjectURL(file.blob) : null)
   if (!path) return null
-  return { path, size: Number.isInteger(file.size) ? file.size : null }
+  return { path: withName(path, file.name), size: Number.isInteger(file.size) ? file.size : null }
 }

@@ -108,7 +108,7 @@ export class AgentApi {
 
   /** Saves the draft, then reads the recruit back. */
   async update(pid: number, draft: ProviderDraft): Promise<AgentProvider> {
-    await guardApi(() => this._client.patch(providerPath(pid), draft.toJson()))
+    await guardApi(async () => this._client.patch(providerPath(pid), draft.toJson()))
     return this.get(pid)
   }
 

@@ -35,7 +35,8 @@ async function signedInWithState() {
   await writeCache('agent_me', '{"code":"AG-12"}')
   await preferences.set('appearance', 'dark')
   await installId()
-  AgentOutbox.instance.agentCode.value = 'AG-12'
+  // As a pass leaves it once the backend named the agent.
+  Reflect.set(AgentOutbox.instance, '_agentCode', 'AG-12')
   FavoritesStore.instance.providerIds.value = new Set([4, 8])
   FavoritesStore.instance.itemIds.value = new Set([15])
   ConsentGate.instance.settle([LegalKind.terms])
@@ -53,7 +54,7 @@ async function expectNothingOfTheUserLeft(): Promise<void> {
   expect((await preferences.keys()).filter((k) => k.startsWith('cache.'))).toEqual([])
   expect(FavoritesStore.instance.providerIds.value.size).toBe(0)
   expect(FavoritesStore.instance.itemIds.value.size).toBe(0)
-  expect(AgentOutbox.instance.agentCode.value).toBeNull()
+  expect(AgentOutbox.instance.agentCode).toBeNull()
   expect(ConsentGate.instance.required).toBe(false)
 }
 

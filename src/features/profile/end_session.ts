@@ -7,7 +7,6 @@
 import { ApiClient } from '@/core/api/api_client'
 import { PushService } from '@/core/push_service'
 import { bumpSessionGeneration } from '@/core/api/session_generation'
-import { AgentOutbox } from '@/features/agent/agent_outbox'
 import { FavoritesStore } from '@/features/favorites/favorites_store'
 import { ConsentGate } from '@/features/legal/consent_gate'
 import { NotificationsApi } from '@/features/messages/notifications_api'
@@ -24,7 +23,7 @@ export async function endSession(): Promise<void> {
   await ApiClient.instance.logout()
   // Requests may have started while the tokens were being deleted.
   bumpSessionGeneration()
-  _forgetLocalState()
+  await _forgetLocalState()
 }
 
 /**
@@ -36,10 +35,12 @@ async function _forcedSignOut(): Promise<void> {
   bumpSessionGeneration()
   await ApiClient.instance.logout()
   void PushService.instance.stop().catch(() => {})
-  _forgetLocalState()
+  await _forgetLocalState()
 }
 
-function _forgetLocalState(): void {
+async function _forgetLocalState(): Promise<void> {
+  // Loaded on demand, to keep the outbox out of the first screen; no request is involved.
+  const { AgentOutbox } = await import('@/features/agent/agent_outbox')
   AgentOutbox.instance.forgetAgent()
   FavoritesStore.instance.clear()
   ConsentGate.instance.settle()

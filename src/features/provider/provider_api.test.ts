@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { ApiError } from '@/core/api/api_error'
+import { UnreadableAnswer } from '@/core/api/json_fields'
 import { readCache, writeCache } from '@/core/api/offline_cache'
 import { DeviceFileUnreadable } from '@/core/device/device_files'
 import { OpeningHours } from './opening_hours'
@@ -89,6 +90,20 @@ describe('ProviderApi uploads', () => {
     await expect(
       api.addDocument(DocumentKind.proof, '/data/files/x/gone.jpg', 'r'),
     ).rejects.toBeInstanceOf(DeviceFileUnreadable)
+  })
+
+  it('tells an unreadable answer to an upload apart from a failed upload', async () => {
+    files.files.set('/data/files/x/a.jpg', new Blob(['jpg']))
+    const { restore } = captureForms(() => ({ id: 3, kind: 'passport' }))
+    try {
+      const failure = await api
+        .addDocument(DocumentKind.photo, '/data/files/x/a.jpg', 'r')
+        .catch((e: unknown) => e)
+      expect(failure).toBeInstanceOf(UnreadableAnswer)
+      expect(failure).not.toBeInstanceOf(ApiError)
+    } finally {
+      restore()
+    }
   })
 })
 

@@ -1,7 +1,7 @@
 import { isAxiosError, type AxiosInstance } from 'axios'
 import { ApiClient } from '@/core/api/api_client'
 import { guardApi } from '@/core/api/api_error'
-import { jsonArray } from '@/core/api/json_fields'
+import { jsonArray, readAnswer } from '@/core/api/json_fields'
 import { Plan } from '@/features/subscription/subscription_models'
 import { cachedList } from './cached_read'
 import type { OpeningHours } from './opening_hours'
@@ -30,24 +30,24 @@ export class ProviderApi {
   }
 
   create(draft: ProviderDraft): Promise<MyProvider> {
-    return this._profile('post', draft.toJson())
+    return this._profile('post', () => draft.toJson())
   }
 
   update(draft: ProviderDraft): Promise<MyProvider> {
-    return this._profile('patch', draft.toJson())
+    return this._profile('patch', () => draft.toJson())
   }
 
   updateHours(hours: OpeningHours): Promise<MyProvider> {
-    return this._profile('patch', { opening_hours: hours.toJson() })
+    return this._profile('patch', () => ({ opening_hours: hours.toJson() }))
   }
 
   setSmsAlerts(on: boolean): Promise<MyProvider> {
-    return this._profile('patch', { sms_alerts: on })
+    return this._profile('patch', () => ({ sms_alerts: on }))
   }
 
-  private _profile(method: 'post' | 'patch', body: object): Promise<MyProvider> {
+  private _profile(method: 'post' | 'patch', body: () => object): Promise<MyProvider> {
     return guardApi(async () =>
-      MyProvider.fromJson((await this._client[method]('/providers/me', body)).data),
+      MyProvider.fromJson((await this._client[method]('/providers/me', body())).data),
     )
   }
 
@@ -82,9 +82,9 @@ export class ProviderApi {
         path,
         documentUploadName(kind, path),
       )
-      return VerificationDocument.fromJson(
-        (await this._client.post('/providers/me/documents', form)).data,
-      )
+      // An answer that does not read still means the document arrived: the caller can tell.
+      const answer = (await this._client.post('/providers/me/documents', form)).data
+      return readAnswer(answer, VerificationDocument.fromJson)
     })
   }
 

@@ -1,10 +1,6 @@
-// Verification documents: their kinds and verdicts, the record of one on the server, the names
-// under which they are uploaded and kept, and the functions that take one from the device. The
-// pickers never copy a file: an outbox keeps its own copy when a document is queued.
+// Verification documents: their kinds and verdicts, the record of one on the server, and the
+// names under which they are uploaded and kept.
 import { jsonObject, reqDate, reqInt, reqText } from '@/core/api/json_fields'
-import { capturePhoto } from '@/core/device/camera'
-import { pickOneFile } from '@/core/device/file_picker'
-import { localFileSize } from '@/core/device/app_files'
 import { memberOf } from './provider_models'
 
 export class DocumentKind {
@@ -87,46 +83,4 @@ export function documentExtension(path: string): string {
 
 export function documentUploadName(kind: DocumentKind, path: string): string {
   return `${kind.code}.${documentExtension(path)}`
-}
-
-export type DocumentSource = 'pdf' | 'camera' | 'gallery'
-
-const MAX_DOCUMENT_BYTES = 5 * 1_048_576
-
-export class PickedDocument {
-  constructor(
-    readonly path: string,
-    /** Known for PDF files only. */
-    readonly size: number | null = null,
-  ) {}
-
-  /** The message that refuses a file over the limit, or null. */
-  get tooHeavy(): string | null {
-    if (this.size === null || this.size <= MAX_DOCUMENT_BYTES) return null
-    const mb = (this.size / 1_048_576).toFixed(1).replace('.', ',')
-    return `Fichier trop lourd (${mb} Mo, 5 Mo au plus). Scannez moins de pages ou en qualité plus basse.`
-  }
-}
-
-const PHOTO_QUALITY = 80
-const PHOTO_MAX_WIDTH = 1600
-
-/** Takes a document from the device; null when the user cancelled. */
-export async function pickDocument(source: DocumentSource): Promise<PickedDocument | null> {
-  if (source === 'pdf') {
-    const file = await pickOneFile(['application/pdf'])
-    if (file === null) return null
-    return new PickedDocument(file.path, file.size ?? (await localFileSize(file.path)))
-  }
-  const path = await capturePhoto({ source, quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH })
-  return path === null ? null : new PickedDocument(path)
-}
-
-export function pickPdfFile(): Promise<PickedDocument | null> {
-  return pickDocument('pdf')
-}
-
-/** A new photo from the rear camera, as the documents are taken; null when cancelled. */
-export function takePhoto(): Promise<string | null> {
-  return capturePhoto({ source: 'camera', quality: PHOTO_QUALITY, maxWidth: PHOTO_MAX_WIDTH })
 }

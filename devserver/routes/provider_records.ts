@@ -1,0 +1,287 @@
+// What the provider and agent routes share: reading a profile draft, the record as answered,
+// and the uploads of shop photos and verification documents.
+import { randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Backend } from '../backend.ts'
+import { API_PREFIX, REQUIRED, bodyObject, fieldError, originOf } from '../http.ts'
+import { providerStore, type ProviderRecord, type StoredDocument } from '../provider_store.ts'
+import { CATEGORIES, PLANS, ZONES } from '../seed/provider_lists.ts'
+import { displayPhone } from '../state.ts'
+
+const KINDS: Record<string, string[]> = {
+  home_service: ['service', 'mixed'],
+  fixed_shop: ['shop', 'mixed'],
+  mobile_vendor: ['shop', 'mixed'],
+}
+const NAME_MAX = 80
+const TEXT_MAX = 500
+const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/
+const DAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun']
+const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp']
+const DOCUMENT_TYPES = ['application/pdf', 'image/jpeg', 'image/png']
+const DOCUMENT_KINDS = ['id_card', 'proof', 'photo']
+const DOCUMENT_MAX_BYTES = 5 * 1024 * 1024
+
+export interface FilePart {
+  type: 'file'
+  mimetype: string
+  filename: string
+  toBuffer(): Promise<Buffer>
+}
+
+export function isFilePart(value: unknown): value is FilePart {
+  return typeof value === 'object' && value !== null && (value as FilePart).type === 'file'
+}
+
+/** The value of a text field of a multipart body, or null. */
+export function partText(body: Record<string, unknown>, key: string): string | null {
+  const part = body[key] as { type?: string; value?: unknown } | undefined
+  return part?.type === 'field' && typeof part.value === 'string' ? part.value : null
+}
+
+type Checked = { fields: Record<string, unknown>; plan: string | null; months: number | null }
+
+/**
+ * Checks the profile keys present in a body. `creating` requires the keys of a new profile.
+ * Answers the fields to store, or the field and its message.
+ */
+export function checkDraft(
+  body: Record<string, unknown>,
+  creating: boolean,
+  current: Record<string, unknown> = {},
+): Checked | [string, string] {
+  const fields: Record<string, unknown> = {}
+  const has = (key: string) => body[key] !== undefined
+  const kind = has('kind') ? body.kind : current.kind
+  if (creating || has('kind')) {
+    if (typeof kind !== 'string' || !(kind in KINDS)) return ['kind', "Type d'activité inconnu."]
+    fields.kind = kind
+  }
+  if (creating || has('business_name')) {
+    const name = body.business_name
+    if (typeof name !== 'string' || name.trim() === '') return ['business_name', REQUIRED]
+    if (name.trim().length > NAME_MAX) {
+      return ['business_name', `${NAME_MAX} caractères au maximum.`]
+    }
+    fields.business_name = name.trim()
+  }
+  if (creating || has('main_category')) {
+    const id = body.main_category
+    const category = CATEGORIES.find((c) => c.id === id)
+    if (!category) return ['main_category', 'Choisissez une activité principale.']
+    if (!KINDS[kind as string]!.includes(category.kind)) {
+      return ['main_category', "Cette activité ne correspond pas à votre type d'activité."]
+    }
+    fields.main_category = id
+  }
+  if (creating || has('location')) {
+    const location = body.location as { lat?: unknown; lng?: unknown } | null
+    const { lat, lng } = location ?? {}
+    if (
+      typeof lat !== 'number' ||
+      typeof lng !== 'number' ||
+      Math.abs(lat) > 90 ||
+      Math.abs(lng) > 180
+    ) {
+      return ['location', 'Indiquez la position du lieu.']
+    }
+    fields.location = { lat, lng }
+  }
+  if (creating || has('zone')) {
+    const zone = ZONES.find((z) => z.id === body.zone && z.level === 'commune')
+    if (!zone) return ['zone', 'Choisissez une commune.']
+    fields.zone = zone.id
+  }
+  for (const key of ['description', 'landmark', 'contact_phone']) {
+    if (!has(key)) continue
+    const value = body[key]
+    if (typeof value !== 'string') return [key, 'Texte attendu.']
+    if (value.trim().length > TEXT_MAX) return [key, `${TEXT_MAX} caractères au maximum.`]
+    fields[key] = value.trim()
+  }
+  if (kind === 'home_service' && (creating || has('service_radius_km'))) {
+    const radius = body.service_radius_km ?? 5
+    if (!Number.isInteger(radius) || (radius as number) < 1 || (radius as number) > 50) {
+      return ['service_radius_km', 'Un rayon de 1 à 50 km est attendu.']
+    }
+    fields.service_radius_km = radius
+  } else if (kind !== 'home_service') {
+    fields.service_radius_km = null
+  }
+  let plan: string | null = null
+  let months: number | null = null
+  if (has('plan')) {
+    const chosen = PLANS.find((p) => p.code === body.plan)
+    if (!chosen) return ['plan', 'Formule inconnue.']
+    if (!chosen.prices.some((p) => p.months === body.months)) return ['months', 'Durée inconnue.']
+    plan = chosen.code
+    months = body.months as number
+  }
+  return { fields, plan, months }
+}
+
+/** Checks an "opening_hours" value; null when it is fine. */
+export function hoursProblem(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'Objet attendu.'
+  for (const [day, slots] of Object.entries(value)) {
+    if (!DAYS.includes(day)) return `Jour inconnu : ${day}.`
+    if (!Array.isArray(slots) || slots.length > 3) return 'Trois créneaux par jour au plus.'
+    for (const slot of slots) {
+      if (
+        !Array.isArray(slot) ||
+        slot.length !== 2 ||
+        !slot.every((t) => typeof t === 'string' && HHMM.test(t))
+      ) {
+        return 'Créneau illisible.'
+      }
+    }
+  }
+  return null
+}
+
+export function subscriptionOf(record: ProviderRecord, now: Date) {
+  const plan = PLANS.find((p) => p.code === record.plan)
+  if (!plan || record.months === null) return { status: 'none', label: 'Aucun abonnement' }
+  const price = plan.prices.find((p) => p.months === record.months)!
+  if (plan.trial_days > 0) {
+    const ends = new Date(record.createdAt.getTime() + plan.trial_days * 86_400_000)
+    return {
+      status: 'trial',
+      label: `Essai gratuit jusqu'au ${ends.toISOString().slice(0, 10)}`,
+      plan_name: plan.name,
+      ends_on: ends.toISOString().slice(0, 10),
+      in_grace: false,
+      pending: null,
+    }
+  }
+  return {
+    status: 'pending',
+    label: 'En attente de paiement',
+    plan_name: plan.name,
+    ends_on: null,
+    in_grace: false,
+    pending: {
+      plan_name: plan.name,
+      period: price.label,
+      amount_due: price.price,
+      invoice_number: `F-${String(record.id).padStart(5, '0')}`,
+      due_on: new Date(now.getTime() + 7 * 86_400_000).toISOString().slice(0, 10),
+    },
+  }
+}
+
+export function providerJson(backend: Backend, record: ProviderRecord, request: FastifyRequest) {
+  return {
+    id: record.id,
+    description: '',
+    landmark: '',
+    contact_phone: displayPhone(record.ownerPhone),
+    ...record.fields,
+    verification_status: record.verification_status,
+    rating_avg: '0.00',
+    rating_count: 0,
+    is_available: record.is_available,
+    opening_hours: record.opening_hours,
+    shop_photo: record.shopPhoto
+      ? `${originOf(request)}${API_PREFIX}/media/photos/${record.shopPhoto.id}`
+      : null,
+    sms_alerts: record.sms_alerts,
+    subscription: subscriptionOf(record, backend.state.now()),
+  }
+}
+
+export function documentJson(document: StoredDocument) {
+  return {
+    id: document.id,
+    kind: document.kind,
+    status: document.status,
+    created_at: document.created_at,
+  }
+}
+
+export async function savePhoto(
+  backend: Backend,
+  record: ProviderRecord,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const part = bodyObject(request).shop_photo
+  if (!isFilePart(part)) return fieldError(reply, 'shop_photo', 'Aucune photo reçue.')
+  if (!PHOTO_TYPES.includes(part.mimetype)) {
+    return fieldError(reply, 'shop_photo', 'Le fichier doit être une image JPEG, PNG ou WebP.')
+  }
+  const bytes = await part.toBuffer()
+  if (bytes.length === 0) return fieldError(reply, 'shop_photo', 'La photo est vide.')
+  if (record.shopPhoto) backend.state.photos.delete(record.shopPhoto.id)
+  record.shopPhoto = { id: randomBytes(8).toString('hex'), mimetype: part.mimetype, bytes }
+  backend.state.photos.set(record.shopPhoto.id, record.shopPhoto)
+  return reply.code(200).send({ shop_photo: providerJson(backend, record, request).shop_photo })
+}
+
+/** A document sent again with the same client reference answers the first one, unchanged. */
+export async function saveDocument(
+  backend: Backend,
+  record: ProviderRecord,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const body = bodyObject(request)
+  const kind = partText(body, 'kind')
+  if (kind === null || !DOCUMENT_KINDS.includes(kind)) {
+    return fieldError(reply, 'kind', 'Type de document inconnu.')
+  }
+  const clientRef = partText(body, 'client_ref')
+  if (clientRef !== null) {
+    const known = record.documents.find((d) => d.client_ref === clientRef)
+    if (known) return reply.code(200).send(documentJson(known))
+  }
+  const part = body.file
+  if (!isFilePart(part)) return fieldError(reply, 'file', 'Aucun fichier reçu.')
+  if (!DOCUMENT_TYPES.includes(part.mimetype)) {
+    return fieldError(reply, 'file', 'Le fichier doit être un PDF, une image JPEG ou PNG.')
+  }
+  const bytes = await part.toBuffer()
+  if (bytes.length === 0) return fieldError(reply, 'file', 'Le fichier est vide.')
+  if (bytes.length > DOCUMENT_MAX_BYTES) {
+    return reply.code(413).send({ file: ['Fichier trop lourd : 5 Mo au maximum.'] })
+  }
+  const document: StoredDocument = {
+    id: providerStore(backend.state).nextDocumentId(),
+    kind,
+    status: 'pending',
+    created_at: backend.state.now().toISOString(),
+    client_ref: clientRef,
+    mimetype: part.mimetype,
+    size: bytes.length,
+  }
+  record.documents.push(document)
+  if (record.verification_status === 'unverified') record.verification_status = 'pending'
+  return reply.code(201).send(documentJson(document))
+}
+
+export function newRecord(
+  backend: Backend,
+  ownerPhone: string,
+  checked: Checked,
+  agent: { phone: string; clientRef: string } | null,
+): ProviderRecord {
+  const store = providerStore(backend.state)
+  const record: ProviderRecord = {
+    id: store.nextId(),
+    ownerPhone,
+    agentPhone: agent?.phone ?? null,
+    clientRef: agent?.clientRef ?? null,
+    fields: checked.fields,
+    opening_hours: {},
+    sms_alerts: true,
+    is_available: true,
+    verification_status: 'unverified',
+    shopPhoto: null,
+    plan: checked.plan,
+    months: checked.months,
+    documents: [],
+    createdAt: backend.state.now(),
+  }
+  store.providers.set(record.id, record)
+  return record
+}

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { setAppFileSystem } from '@/core/device/app_files'
+import { MemoryFiles } from '@/core/device/memory_files'
+import { FileOutboxStorage, newRef } from './outbox_storage'
+
+const DIR = '/data/files/agent_outbox'
+let files: MemoryFiles
+let storage: FileOutboxStorage
+
+beforeEach(() => {
+  files = new MemoryFiles()
+  setAppFileSystem(files)
+  storage = new FileOutboxStorage('agent_outbox')
+})
+afterEach(() => setAppFileSystem(null))
+
+describe('newRef', () => {
+  it('is a version-4 UUID in lower case', () => {
+    const refs = new Set(Array.from({ length: 200 }, () => newRef()))
+    expect(refs.size).toBe(200)
+    for (const ref of refs) {
+      expect(ref).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    }
+  })
+})
+
+describe('FileOutboxStorage', () => {
+  it.each([
+    ['IMG_1.JPG', 'jpg'],
+    ['scan.PDF', 'pdf'],
+    ['pic.webp', 'jpg'],
+    ['noext', 'jpg'],
+  ])('keeps %s as a .%s copy in its folder, leaving the original', async (name, ext) => {
+    files.files.set(`/data/files/cache/${name}`, new Blob(['x']))
+    const copy = await storage.keep(`/data/files/cache/${name}`)
+    expect(copy).toMatch(new RegExp(`^${DIR}/[0-9a-f-]{36}\\.${ext}$`))
+    expect(files.files.has(`/data/files/cache/${name}`)).toBe(true)
+  })
+
+  it('fails to keep a file that is gone', async () => {
+    await expect(storage.keep('/data/files/cache/gone.jpg')).rejects.toThrow()
+  })
+
+  it('discards only copies of its own making', async () => {
+    const ref = newRef()
+    const paths = [
+      `${DIR}/${ref}.jpg`,
+      `/data/files/provider_outbox/${ref}.jpg`,
+      `/data/files/cache/agent_outbox/${ref}.jpg`,
+      `${DIR}/queue.json`,
+      `${DIR}/${ref}.exe`,
+      `${DIR}/../cache/${ref}.jpg`,
+    ]
+    for (const p of paths) files.files.set(p, 'x')
+    for (const p of paths) await storage.discard(p)
+    expect(paths.filter((p) => files.files.has(p))).toEqual(paths.slice(1))
+    await expect(storage.discard(`${DIR}/${newRef()}.pdf`)).resolves.toBeUndefined()
+  })
+
+  it('replaces the queue through a temporary file', async () => {
+    expect(await storage.read()).toBeNull()
+    await storage.write('[1]')
+    await storage.write('[2]')
+    expect(await storage.read()).toBe('[2]')
+    expect(files.namesIn(DIR)).toEqual(['queue.json'])
+  })
+
+  it('takes the written version when a replace was cut after the old queue was deleted', async () => {
+    await storage.write('[1]')
+    files.before = (step) => {
+      if (step === 'rename.move') throw new Error('coupure')
+    }
+    await expect(storage.write('[2]')).rejects.toThrow('coupure')
+    files.before = null
+    expect(files.namesIn(DIR)).toEqual(['queue.json.tmp'])
+    expect(await new FileOutboxStorage('agent_outbox').read()).toBe('[2]')
+  })
+
+  it('keeps the old queue whole when the temporary file could not be written', async () => {
+    await storage.write('[1]')
+    files.before = (step) => {
+      if (step === 'write') throw new Error('disque plein')
+    }
+    await expect(storage.write('[2]')).rejects.toThrow()
+    files.before = null
+    expect(await storage.read()).toBe('[1]')
+  })
+
+  it('sets an unreadable queue aside under a name with the time, and never overwrites it', async () => {
+    files.files.set(`${DIR}/queue.json`, '{broken')
+    files.dirs.add(DIR)
+    let refuse = true
+    files.before = (step) => {
+      if (refuse && step === 'rename.move') throw new Error('refusé')
+    }
+    await expect(storage.setAside(new Date(2026, 0, 5, 9, 30))).rejects.toThrow()
+    await expect(storage.write('[]')).rejects.toThrow()
+    expect(files.files.get(`${DIR}/queue.json`)).toBe('{broken')
+    refuse = false
+    await storage.write('[]')
+    expect(files.namesIn(DIR)).toEqual([
+      'queue.json',
+      expect.stringMatching(/^queue\.unreadable-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.\d{3}\.json$/),
+    ])
+  })
+})

@@ -1,0 +1,165 @@
+// The on-device storage of the outboxes and the rules they share for failed sends.
+// Guarantees:
+// - a queue file is replaced whole: the next version is written beside it and renamed onto it.
+//   Android's rename deletes the old file before moving the new one, so a save cut between the
+//   two leaves only the new version, which the next read takes;
+// - a queue file that exists but does not read is set aside under a name with the time, never
+//   overwritten, and the copies it names are kept;
+// - only a copy of the outbox's own making (<folder>/<ref>.<pdf|png|jpeg|jpg>) is ever deleted,
+//   and the outboxes delete one only once a saved queue no longer names it.
+import { ApiError } from '@/core/api/api_error'
+import { localIsoText } from '@/core/api/json_fields'
+import {
+  isStoppedByServer,
+  shouldStopRetrying,
+  stoppedAfterServerFailures,
+  type StuckItemKind,
+  type SupportApi,
+} from '@/core/api/server_failures'
+import { errorCodeIn } from '@/core/api/api_error'
+import { appFiles, readLocalFile, type AppFileSystem } from '@/core/device/app_files'
+import { documentExtension } from './verification_documents'
+
+/** A random version-4 UUID, lower case. */
+export function newRef(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+const KEPT_COPY =
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(pdf|png|jpeg|jpg)$/
+
+export class FileOutboxStorage {
+  /** A queue that did not read could not be set aside yet: no write may replace it. */
+  private _asidePending = false
+
+  constructor(
+    readonly folder: string,
+    private readonly _files: () => AppFileSystem = appFiles,
+  ) {}
+
+  private async _dir(): Promise<string> {
+    const files = this._files()
+    const dir = `${await files.root()}/${this.folder}`
+    await files.makeDir(dir)
+    return dir
+  }
+
+  private async _queue(): Promise<string> {
+    return `${await this._dir()}/queue.json`
+  }
+
+  /** The queue's text, or null when there is none. */
+  async read(): Promise<string | null> {
+    const files = this._files()
+    const queue = await this._queue()
+    const next = `${queue}.tmp`
+    if (!(await files.exists(queue))) {
+      if (!(await files.exists(next))) return null
+      // A replace cut after the old file was deleted: the written version is the queue.
+      await files.rename(next, queue)
+    }
+    return files.readText(queue)
+  }
+
+  /** Moves an unreadable queue out of the way, under a name with the time. */
+  async setAside(now: Date): Promise<void> {
+    const files = this._files()
+    const queue = await this._queue()
+    this._asidePending = true
+    if (await files.exists(queue)) {
+      const stamp = localIsoText(now).replace(/:/g, '-')
+      await files.rename(queue, `${queue.slice(0, -'.json'.length)}.unreadable-${stamp}.json`)
+    }
+    this._asidePending = false
+  }
+
+  async write(text: string): Promise<void> {
+    const files = this._files()
+    if (this._asidePending) await this.setAside(new Date())
+    const queue = await this._queue()
+    await files.writeText(`${queue}.tmp`, text)
+    await files.rename(`${queue}.tmp`, queue)
+  }
+
+  /** Copies a file into the folder under a fresh name; answers the copy's path. */
+  async keep(path: string): Promise<string> {
+    const blob = await readLocalFile(path)
+    const copy = `${await this._dir()}/${newRef()}.${documentExtension(path)}`
+    await this._files().writeBlob(copy, blob)
+    return copy
+  }
+
+  /** Deletes a kept copy; anything else is left alone, and no failure is reported. */
+  async discard(path: string): Promise<void> {
+    try {
+      const dir = await this._dir()
+      if (!path.startsWith(`${dir}/`) || !KEPT_COPY.test(path.slice(dir.length + 1))) return
+      const files = this._files()
+      if (await files.exists(path)) await files.remove(path)
+    } catch {
+      // A copy left behind costs space, never data.
+    }
+  }
+}
+
+/** The failure fields every queued item carries. */
+export interface FailureState {
+  error: string | null
+  serverError: string | null
+  serverFailures: number
+  failingSince: Date | null
+  reportedToSupport: boolean
+}
+
+export function awaitsReport(item: FailureState): boolean {
+  return isStoppedByServer(item.error) && !item.reportedToSupport
+}
+
+/** Counts one server failure; true when the item stops retrying by itself. */
+export function countServerFailure(item: FailureState, failure: ApiError, now: Date): boolean {
+  item.serverError = failure.detail
+  item.serverFailures += 1
+  item.failingSince ??= now
+  if (!shouldStopRetrying(item.failingSince, item.serverFailures, now)) return false
+  item.error = stoppedAfterServerFailures(failure.errorId ?? '')
+  item.reportedToSupport = false
+  return true
+}
+
+/**
+ * Tells support about a stopped item; true when the backend took the report. A refused or lost
+ * report leaves the item awaiting one; any other failure reaches the caller.
+ */
+export async function reportToSupport(
+  support: SupportApi,
+  item: FailureState,
+  kind: StuckItemKind,
+  ref: string,
+  now: Date,
+): Promise<boolean> {
+  const code = errorCodeIn(item.error)
+  if (code === null || item.reportedToSupport) return false
+  try {
+    await support.reportStuck(code, item.failingSince ?? now, item.serverFailures, kind, ref)
+  } catch (e) {
+    if (e instanceof ApiError) return false
+    throw e
+  }
+  item.reportedToSupport = true
+  return true
+}
+
+/** Runs changes one after another in call order; a failing one never blocks those behind it. */
+export class Serializer {
+  private _lock: Promise<unknown> = Promise.resolve()
+
+  run<T>(change: () => Promise<T>): Promise<T> {
+    const result = this._lock.then(change)
+    this._lock = result.catch(() => {})
+    return result
+  }
+}
