@@ -23,7 +23,6 @@ describe('route table', () => {
   it.each([
     ['/messages', undefined],
     ['/requests/12', 'Demande'],
-    ['/profile/subscription', 'Abonnement'],
   ])('keeps %s on its own screen', async (location, title) => {
     expect((await propsAt(location)).title).toBe(title)
   })
@@ -50,4 +49,20 @@ describe('route table', () => {
     })
     expect(await propsAt('/providers/3/catalog')).toMatchObject({ title: 'Catalogue · ' })
   })
+
+  it.each([
+    ['/profile/subscription', ['api', 'openLink']],
+    ['/profile/ads', ['api']],
+    ['/profile/catalog', ['catalogApi', 'subscriptionApi']],
+  ])('hands %s its API objects', async (location, keys) => {
+    expect(Object.keys(await propsAt(location)).sort()).toEqual(keys)
+  })
+
+  it.each(['/profile/catalog/new', '/profile/catalog/edit'])(
+    'opens %s as the form of a new item when no item is in memory',
+    async (location) => {
+      expect(await propsAt(location)).toMatchObject({ item: null })
+      expect(router.currentRoute.value.meta.form).toBe(true)
+    },
+  )
 })

@@ -13,6 +13,10 @@ import { ConsentGate } from '@/features/legal/consent_gate'
 import { LegalApi } from '@/features/legal/legal_api'
 import { NotificationsApi } from '@/features/messages/notifications_api'
 import { endSession } from '@/features/profile/end_session'
+import { SubscriptionApi } from '@/features/subscription/subscription_api'
+import { MyAdsApi } from '@/features/my_ads/my_ads_api'
+import { CatalogApi } from '@/features/catalog/catalog_api'
+import { Item } from '@/features/catalog/item'
 import type { Position } from '@/core/location'
 import type { ItemDetailOptions } from '@/features/catalog/item_detail'
 import { openLink } from '@/features/provider_sheet/contact_links'
@@ -78,6 +82,11 @@ export async function afterAccountDeletion(): Promise<void> {
   } finally {
     MessageBars.instance.show({ text: 'Votre compte a été supprimé.', durationMs: 4000 })
   }
+}
+
+/** The item handed in memory, when it is one. */
+function itemExtra(extra: unknown): Item | null {
+  return extra instanceof Item ? extra : null
 }
 
 const placeholder = (title: string, backHref?: string) => () => ({ title, backHref })
@@ -209,8 +218,34 @@ export const routes: RouteRecordRaw[] = [
       },
       {
         path: 'profile/subscription',
-        component: PlaceholderScreen,
-        props: placeholder('Abonnement', '/profile'),
+        component: () => import('@/features/subscription/subscription_screen.vue'),
+        props: () => ({ api: new SubscriptionApi(), openLink }),
+      },
+      {
+        path: 'profile/ads',
+        component: () => import('@/features/my_ads/my_ads_screen.vue'),
+        props: () => ({ api: new MyAdsApi() }),
+      },
+      {
+        path: 'profile/catalog',
+        component: () => import('@/features/catalog/my_catalog_screen.vue'),
+        props: () => ({ catalogApi: new CatalogApi(), subscriptionApi: new SubscriptionApi() }),
+      },
+      {
+        path: 'profile/catalog/new',
+        component: () => import('@/features/catalog/item_form_screen.vue'),
+        meta: { form: true },
+        props: () => ({ item: null, api: new CatalogApi() }),
+      },
+      {
+        // The item comes in memory from the catalogue; alone, the form is that of a new item.
+        path: 'profile/catalog/edit',
+        component: () => import('@/features/catalog/item_form_screen.vue'),
+        meta: { form: true },
+        props: (route) => ({
+          item: itemExtra(extraFor(route.fullPath)),
+          api: new CatalogApi(),
+        }),
       },
     ],
   },
