@@ -1,4 +1,3 @@
-import type { AxiosInstance } from 'axios'
 import { ApiClient } from '@/core/api/api_client'
 import { guardApi } from '@/core/api/api_error'
 import { jsonArray } from '@/core/api/json_fields'
@@ -7,7 +6,7 @@ import { ProviderSummary } from '@/features/search/provider_summary'
 
 /** The providers the backend features around a position, in the order to show; never cached. */
 export class FeaturedApi {
-  private get _client(): AxiosInstance {
+  private get _client() {
     return ApiClient.instance.client
   }
 
