@@ -24,6 +24,9 @@ import { ProviderSheetApi } from '@/features/provider_sheet/provider_sheet_api'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
 import { SearchApi } from '@/features/search/search_api'
+import { FavoritesApi } from '@/features/favorites/favorites_api'
+import { FeaturedApi } from '@/features/featured/featured_api'
+import { NearbyItemsApi } from '@/features/items/nearby_items_api'
 import { positionOrFallback } from '@/core/location'
 import type { MyProvider } from '@/features/provider/provider_models'
 import type { DocumentSource } from '@/features/provider/document_picking'
@@ -162,11 +165,23 @@ export const routes: RouteRecordRaw[] = [
     path: '/',
     component: () => import('@/features/shell/home_shell.vue'),
     children: [
-      { path: '', component: PlaceholderScreen, props: placeholder('Accueil') },
+      {
+        path: '',
+        component: () => import('@/features/home/home_screen.vue'),
+        props: () => ({
+          accountApi: new AccountApi(),
+          favoritesApi: new FavoritesApi(),
+          featuredApi: new FeaturedApi(),
+        }),
+      },
       {
         path: 'search',
         component: () => import('@/features/search/search_tab.vue'),
-        props: () => ({ api: new SearchApi(), locate: positionOrFallback }),
+        props: () => ({
+          api: new SearchApi(),
+          itemsApi: new NearbyItemsApi(),
+          locate: positionOrFallback,
+        }),
       },
       {
         // The screen builds its own API objects: the request models stay out of the first bundle.
@@ -195,6 +210,11 @@ export const routes: RouteRecordRaw[] = [
         props: () => ({ api: new NotificationsApi() }),
       },
       { path: 'profile', component: PlaceholderScreen, props: placeholder('Profil') },
+      {
+        path: 'profile/favorites',
+        component: () => import('@/features/favorites/favorites_screen.vue'),
+        props: () => ({ api: new FavoritesApi(), locate: positionOrFallback }),
+      },
       {
         // Opened with the account in memory by the profile; alone, the screen loads it.
         path: 'profile/account',

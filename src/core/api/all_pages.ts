@@ -2,7 +2,6 @@
 // Guarantees: a link is followed only when it is relative to the base URL or on the API's own
 // origin; a link seen before, or a list longer than MAX_PAGES pages, ends the read with an error
 // instead of a loop. Nothing of a read that failed is answered.
-import type { RestClient } from './api_client'
 import { ApiError, GENERIC_ERROR_TEXT } from './api_error'
 import { API_BASE_URL, API_ORIGIN } from './config'
 import { jsonArray, jsonObject, optText } from './json_fields'
