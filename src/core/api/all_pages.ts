@@ -1,3 +1,4 @@
+import type { RestClient } from './api_client'
 // Reading a list that the backend gives page by page, following each page's "next" link.
 // Guarantees: a link is followed only when it is relative to the base URL or on the API's own
 // origin; a link seen before, or a list longer than MAX_PAGES pages, ends the read with an error
