@@ -14,6 +14,16 @@ import TivaroApp from './app/tivaro_app.vue'
 import { appRouter } from './app/router'
 import { branchIndexOf, go, isBranchRoot } from './app/navigation'
 
+function startOutboxes(): void {
+  void import('@/features/agent/agent_outbox').then(({ AgentOutbox }) => {
+    AgentOutbox.instance.start()
+    ProviderOutbox.instance.start()
+  })
+  if (import.meta.env.MODE === 'e2e') {
+    void import('@/features/agent/e2e_hooks').then((m) => m.installAgentOutboxHooks())
+  }
+}
+
 async function main(): Promise<void> {
   // Ionic first: nothing may touch the toolkit or the platform before it.
   const app = createApp(TivaroApp)
@@ -23,17 +33,12 @@ async function main(): Promise<void> {
   // The stored appearance is known before anything reads the palette.
   await AppearanceController.instance.load()
   installSessionGuards()
-  // The agent outbox carries the whole provider model: it loads beside the first screen.
-  void import('@/features/agent/agent_outbox').then(({ AgentOutbox }) => {
-    AgentOutbox.instance.start()
-    ProviderOutbox.instance.start()
-  })
-  if (import.meta.env.MODE === 'e2e') {
-    void import('@/features/agent/e2e_hooks').then((m) => m.installAgentOutboxHooks())
-  }
   app.use(appRouter)
   await appRouter.isReady()
   app.mount('#app')
+  // The agent outbox carries the whole provider model: it loads once the first screen is painted,
+  // so that its fetch does not delay that screen.
+  requestAnimationFrame(() => setTimeout(startOutboxes, 0))
   void hideSplash()
   // Opened on a page inside a branch: put the branch root beneath it, as go does.
   const opened = appRouter.currentRoute.value.fullPath
