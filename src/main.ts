@@ -13,17 +13,8 @@ import TivaroApp from './app/tivaro_app.vue'
 import { appRouter } from './app/router'
 import { branchIndexOf, go, isBranchRoot } from './app/navigation'
 
-async function main(): Promise<void> {
-  // Ionic first: nothing may touch the toolkit or the platform before it.
-  const app = createApp(TivaroApp)
-  // The keyboard resizes the WebView itself, so Ionic's scroll assist (and its cloned inputs) is off.
-  app.use(IonicVue, { mode: 'md', hardwareBackButton: true, scrollAssist: false })
-  registerFontLicenses()
-  // The stored appearance is known before anything reads the palette.
-  await AppearanceController.instance.load()
-  installSessionGuards()
-  // The outboxes carry the whole provider model: they load beside the first screen, and start
-  // in this order, the agent's first.
+function startOutboxes(): void {
+  // The agent's first, then the provider's.
   const agentStarted = import('@/features/agent/agent_outbox').then(({ AgentOutbox }) =>
     AgentOutbox.instance.start(),
   )
@@ -33,9 +24,23 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') {
     void import('@/features/agent/e2e_hooks').then((m) => m.installAgentOutboxHooks())
   }
+}
+
+async function main(): Promise<void> {
+  // Ionic first: nothing may touch the toolkit or the platform before it.
+  const app = createApp(TivaroApp)
+  // The keyboard resizes the WebView itself, so Ionic's scroll assist (and its cloned inputs) is off.
+  app.use(IonicVue, { mode: 'md', hardwareBackButton: true, scrollAssist: false })
+  registerFontLicenses()
+  // The stored appearance is known before anything reads the palette.
+  await AppearanceController.instance.load()
+  installSessionGuards()
   app.use(appRouter)
   await appRouter.isReady()
   app.mount('#app')
+  // The outboxes carry the whole provider model: they load once the first screen is painted, so
+  // that their fetch does not delay that screen.
+  requestAnimationFrame(() => setTimeout(startOutboxes, 0))
   void hideSplash()
   // Opened on a page inside a branch: put the branch root beneath it, as go does.
   const opened = appRouter.currentRoute.value.fullPath

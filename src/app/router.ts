@@ -1,5 +1,18 @@
 // The route table of the app. Screens receive their API objects and device functions as route
 // props; ids come from the path as integers, query values decoded, extras from memory.
+//
+// How a route is declared: a screen whose props hold only route values (ids, query, extras) is a
+// plain record, `{ path, component: () => import('…screen.vue'), props: (route) => ({ … }) }`.
+// A screen built with API objects, device functions or models takes them from `uses`, never from
+// an import at the top of this file (that would put them in the first bundle):
+//   screenRoute({
+//     path: 'profile/ads',
+//     component: () => import('@/features/my_ads/my_ads_screen.vue'),
+//     uses: () => import('@/features/my_ads/my_ads_api'),
+//     props: (route, { MyAdsApi }) => ({ api: new MyAdsApi() }),
+//   }),
+// with several modules, `uses: () => Promise.all([import('…'), import('…')])` and
+// `props: (route, [{ A }, { b }]) => …`. Type-only imports at the top are free.
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import {
   START_LOCATION,
@@ -10,28 +23,15 @@ import {
 import { ApiClient } from '@/core/api/api_client'
 import { MessageBars } from '@/core/message_bars'
 import { ConsentGate } from '@/features/legal/consent_gate'
-import { LegalApi } from '@/features/legal/legal_api'
-import { NotificationsApi } from '@/features/messages/notifications_api'
 import { endSession } from '@/features/profile/end_session'
-import { SubscriptionApi } from '@/features/subscription/subscription_api'
-import { MyAdsApi } from '@/features/my_ads/my_ads_api'
-import { CatalogApi } from '@/features/catalog/catalog_api'
-import { Item } from '@/features/catalog/item'
-import { currentPosition, type Position } from '@/core/location'
+import type { Position } from '@/core/location'
 import type { ItemDetailOptions } from '@/features/catalog/item_detail'
-import { openLink } from '@/features/provider_sheet/contact_links'
-import { ProviderSheetApi } from '@/features/provider_sheet/provider_sheet_api'
 import type { Account } from '@/features/profile/account'
-import { AccountApi } from '@/features/profile/account_api'
-import { SearchApi } from '@/features/search/search_api'
-import { FavoritesApi } from '@/features/favorites/favorites_api'
-import { FeaturedApi } from '@/features/featured/featured_api'
-import { NearbyItemsApi } from '@/features/items/nearby_items_api'
-import { positionOrFallback } from '@/core/location'
 import type { MyProvider } from '@/features/provider/provider_models'
 import type { DocumentSource } from '@/features/provider/document_picking'
 import { redirectFor, type GuardState } from './guard'
 import { extraFor, go } from './navigation'
+import { screenRoute } from './screen_route'
 
 const PlaceholderScreen = () => import('@/features/shell/placeholder_screen.vue')
 const ProviderFormScreen = () => import('@/features/provider_form/provider_form_screen.vue')
@@ -83,11 +83,6 @@ export async function afterAccountDeletion(): Promise<void> {
   }
 }
 
-/** The item handed in memory, when it is one. */
-function itemExtra(extra: unknown): Item | null {
-  return extra instanceof Item ? extra : null
-}
-
 const placeholder = (title: string, backHref?: string) => () => ({ title, backHref })
 
 export const routes: RouteRecordRaw[] = [
@@ -95,46 +90,55 @@ export const routes: RouteRecordRaw[] = [
     path: '/login',
     component: () => import('@/features/auth/login_screen.vue'),
   },
-  {
+  screenRoute({
     path: '/consent',
     component: () => import('@/features/legal/consent_screen.vue'),
-    props: () => ({ onRefuse: refuseConsent, api: new LegalApi() }),
-  },
-  {
+    uses: () => import('@/features/legal/legal_api'),
+    props: (_route, { LegalApi }) => ({ onRefuse: refuseConsent, api: new LegalApi() }),
+  }),
+  screenRoute({
     path: '/legal',
     component: () => import('@/features/legal/legal_library_screen.vue'),
-    props: () => ({ api: new LegalApi() }),
-  },
-  {
-    // A document of the library, opened over it with the document in memory.
+    uses: () => import('@/features/legal/legal_api'),
+    props: (_route, { LegalApi }) => ({ api: new LegalApi() }),
+  }),
+  // A document of the library, opened over it with the document in memory.
+  screenRoute({
     path: '/legal/:kind',
     component: () => import('@/features/legal/legal_document_screen.vue'),
-    props: (route) => ({
+    uses: () => import('@/features/legal/legal_api'),
+    props: (route, { LegalApi }) => ({
       kind: String(route.params.kind),
       document: extraFor(route.fullPath) ?? null,
       api: new LegalApi(),
     }),
-  },
-  {
-    // Ids are decimal digits only: anything else falls to "Page introuvable" unsent.
+  }),
+  // Ids are decimal digits only: anything else falls to "Page introuvable" unsent.
+  screenRoute({
     path: '/providers/:id(\\d+)',
     component: () => import('@/features/provider_sheet/provider_sheet_screen.vue'),
-    props: (route) => ({
+    uses: () =>
+      Promise.all([
+        import('@/features/provider_sheet/provider_sheet_api'),
+        import('@/features/provider_sheet/contact_links'),
+      ]),
+    props: (route, [{ ProviderSheetApi }, { openLink }]) => ({
       id: intParam(route, 'id'),
       origin: positionQuery(route),
       api: new ProviderSheetApi(),
       openLink,
     }),
-  },
+  }),
   {
     path: '/providers/:id(\\d+)/reviews',
     component: () => import('@/features/provider_sheet/provider_reviews_screen.vue'),
     props: (route) => ({ id: intParam(route, 'id'), name: queryText(route, 'name') ?? '' }),
   },
-  {
+  screenRoute({
     path: '/providers/:id(\\d+)/catalog',
     component: () => import('@/features/provider_sheet/provider_catalog_screen.vue'),
-    props: (route) => {
+    uses: () => import('@/features/provider_sheet/contact_links'),
+    props: (route, { openLink }) => {
       const phone = extraFor<unknown>(route.fullPath)
       return {
         id: intParam(route, 'id'),
@@ -143,18 +147,19 @@ export const routes: RouteRecordRaw[] = [
         openLink,
       }
     },
-  },
-  {
+  }),
+  screenRoute({
     // Opened over the provider's sheet; answers the request it created.
     path: '/providers/:id(\\d+)/request',
     component: () => import('@/features/requests/request_form_screen.vue'),
     meta: { form: true },
-    props: (route) => ({
+    uses: () => import('@/core/location'),
+    props: (route, { currentPosition }) => ({
       profileId: intParam(route, 'id'),
       name: queryText(route, 'name') ?? '',
       locate: currentPosition,
     }),
-  },
+  }),
   {
     // An item's page, with what its opener handed over in memory.
     path: '/item/:itemId(\\d+)',
@@ -165,36 +170,48 @@ export const routes: RouteRecordRaw[] = [
     path: '/',
     component: () => import('@/features/shell/home_shell.vue'),
     children: [
-      {
+      screenRoute({
         path: '',
         component: () => import('@/features/home/home_screen.vue'),
-        props: () => ({
+        uses: () =>
+          Promise.all([
+            import('@/features/profile/account_api'),
+            import('@/features/favorites/favorites_api'),
+            import('@/features/featured/featured_api'),
+          ]),
+        props: (_route, [{ AccountApi }, { FavoritesApi }, { FeaturedApi }]) => ({
           accountApi: new AccountApi(),
           favoritesApi: new FavoritesApi(),
           featuredApi: new FeaturedApi(),
         }),
-      },
-      {
+      }),
+      screenRoute({
         path: 'search',
         component: () => import('@/features/search/search_tab.vue'),
-        props: () => ({
+        uses: () =>
+          Promise.all([
+            import('@/features/search/search_api'),
+            import('@/features/items/nearby_items_api'),
+            import('@/core/location'),
+          ]),
+        props: (_route, [{ SearchApi }, { NearbyItemsApi }, { positionOrFallback }]) => ({
           api: new SearchApi(),
           itemsApi: new NearbyItemsApi(),
           locate: positionOrFallback,
         }),
-      },
+      }),
       {
         // The screen builds its own API objects: the request models stay out of the first bundle.
         path: 'requests',
         component: () => import('@/features/requests/requests_screen.vue'),
       },
-      {
+      screenRoute({
         // Ids are decimal digits only; anything else falls through to "Page introuvable".
         path: 'requests/:rid(\\d+)',
         component: () => import('@/features/requests/request_detail_screen.vue'),
-        // The screens of requests build their own API objects: the models stay out of the first bundle.
-        props: (route) => ({ rid: intParam(route, 'rid'), openLink }),
-      },
+        uses: () => import('@/features/provider_sheet/contact_links'),
+        props: (route, { openLink }) => ({ rid: intParam(route, 'rid'), openLink }),
+      }),
       {
         path: 'requests/:rid(\\d+)/review',
         component: () => import('@/features/reviews/review_form_screen.vue'),
@@ -204,38 +221,46 @@ export const routes: RouteRecordRaw[] = [
           name: queryText(route, 'name') ?? '',
         }),
       },
-      {
+      screenRoute({
         path: 'messages',
         component: () => import('@/features/messages/messages_screen.vue'),
-        props: () => ({ api: new NotificationsApi() }),
-      },
+        uses: () => import('@/features/messages/notifications_api'),
+        props: (_route, { NotificationsApi }) => ({ api: new NotificationsApi() }),
+      }),
       { path: 'profile', component: PlaceholderScreen, props: placeholder('Profil') },
-      {
+      screenRoute({
         path: 'profile/favorites',
         component: () => import('@/features/favorites/favorites_screen.vue'),
-        props: () => ({ api: new FavoritesApi(), locate: positionOrFallback }),
-      },
-      {
-        // Opened with the account in memory by the profile; alone, the screen loads it.
+        uses: () =>
+          Promise.all([import('@/features/favorites/favorites_api'), import('@/core/location')]),
+        props: (_route, [{ FavoritesApi }, { positionOrFallback }]) => ({
+          api: new FavoritesApi(),
+          locate: positionOrFallback,
+        }),
+      }),
+      // Opened with the account in memory by the profile; alone, the screen loads it.
+      screenRoute({
         path: 'profile/account',
         component: () => import('@/features/profile/account_edit_screen.vue'),
         meta: { form: true },
-        props: (route) => ({
+        uses: () => import('@/features/profile/account_api'),
+        props: (route, { AccountApi }) => ({
           account: extraFor<Account>(route.fullPath) ?? null,
           api: new AccountApi(),
         }),
-      },
-      {
-        // Opened with the account's phone in memory by the profile; alone, the screen loads it.
+      }),
+      // Opened with the account's phone in memory by the profile; alone, the screen loads it.
+      screenRoute({
         path: 'profile/delete',
         component: () => import('@/features/profile/delete_account_screen.vue'),
         meta: { form: true },
-        props: (route) => ({
+        uses: () => import('@/features/profile/account_api'),
+        props: (route, { AccountApi }) => ({
           phone: extraFor<string>(route.fullPath) ?? null,
           api: new AccountApi(),
           onDeleted: afterAccountDeletion,
         }),
-      },
+      }),
       {
         // Opened with the provider's record in memory; alone, the screen reads it.
         path: 'profile/hours',
@@ -322,37 +347,60 @@ export const routes: RouteRecordRaw[] = [
             (await import('@/features/provider/document_picking')).pickDocument(source),
         }),
       },
-      {
+      screenRoute({
         path: 'profile/subscription',
         component: () => import('@/features/subscription/subscription_screen.vue'),
-        props: () => ({ api: new SubscriptionApi(), openLink }),
-      },
-      {
+        uses: () =>
+          Promise.all([
+            import('@/features/subscription/subscription_api'),
+            import('@/features/provider_sheet/contact_links'),
+          ]),
+        props: (_route, [{ SubscriptionApi }, { openLink }]) => ({
+          api: new SubscriptionApi(),
+          openLink,
+        }),
+      }),
+      screenRoute({
         path: 'profile/ads',
         component: () => import('@/features/my_ads/my_ads_screen.vue'),
-        props: () => ({ api: new MyAdsApi() }),
-      },
-      {
+        uses: () => import('@/features/my_ads/my_ads_api'),
+        props: (_route, { MyAdsApi }) => ({ api: new MyAdsApi() }),
+      }),
+      screenRoute({
         path: 'profile/catalog',
         component: () => import('@/features/catalog/my_catalog_screen.vue'),
-        props: () => ({ catalogApi: new CatalogApi(), subscriptionApi: new SubscriptionApi() }),
-      },
-      {
+        uses: () =>
+          Promise.all([
+            import('@/features/catalog/catalog_api'),
+            import('@/features/subscription/subscription_api'),
+          ]),
+        props: (_route, [{ CatalogApi }, { SubscriptionApi }]) => ({
+          catalogApi: new CatalogApi(),
+          subscriptionApi: new SubscriptionApi(),
+        }),
+      }),
+      screenRoute({
         path: 'profile/catalog/new',
         component: () => import('@/features/catalog/item_form_screen.vue'),
         meta: { form: true },
-        props: () => ({ item: null, api: new CatalogApi() }),
-      },
-      {
-        // The item comes in memory from the catalogue; alone, the form is that of a new item.
+        uses: () => import('@/features/catalog/catalog_api'),
+        props: (_route, { CatalogApi }) => ({ item: null, api: new CatalogApi() }),
+      }),
+      // The item comes in memory from the catalogue; alone, the form is that of a new item.
+      screenRoute({
         path: 'profile/catalog/edit',
         component: () => import('@/features/catalog/item_form_screen.vue'),
         meta: { form: true },
-        props: (route) => ({
-          item: itemExtra(extraFor(route.fullPath)),
-          api: new CatalogApi(),
-        }),
-      },
+        uses: () =>
+          Promise.all([
+            import('@/features/catalog/catalog_api'),
+            import('@/features/catalog/item'),
+          ]),
+        props: (route, [{ CatalogApi }, { Item }]) => {
+          const extra = extraFor(route.fullPath)
+          return { item: extra instanceof Item ? extra : null, api: new CatalogApi() }
+        },
+      }),
     ],
   },
   {
