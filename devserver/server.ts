@@ -20,6 +20,7 @@ import { discoveryMediaRoutes } from './routes/discovery_media.ts'
 import { providerRoutes } from './routes/providers.ts'
 import { agentRoutes } from './routes/agent.ts'
 import { providerTestControls } from './routes/provider_test_controls.ts'
+import { profileTestControls } from './routes/profile_test_controls.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -94,6 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (options.testControls) new TestControls(backend).install(app)
   if (options.testControls) providerTestControls(app, backend)
+  if (options.testControls) profileTestControls(app, backend)
 
   await app.register(
     async (api) => {

@@ -7,6 +7,7 @@ import { API_PREFIX, REQUIRED, bodyObject, fieldError, originOf } from '../http.
 import { providerStore, type ProviderRecord, type StoredDocument } from '../provider_store.ts'
 import { CATEGORIES, PLANS, ZONES } from '../seed/provider_lists.ts'
 import { displayPhone } from '../state.ts'
+import { subscriptionSet } from './profile_test_controls.ts'
 
 const KINDS: Record<string, string[]> = {
   home_service: ['service', 'mixed'],
@@ -186,7 +187,9 @@ export function providerJson(backend: Backend, record: ProviderRecord, request: 
       ? `${originOf(request)}${API_PREFIX}/media/photos/${record.shopPhoto.id}`
       : null,
     sms_alerts: record.sms_alerts,
-    subscription: subscriptionOf(record, backend.state.now()),
+    subscription: subscriptionSet(backend.state, record.id, () =>
+      subscriptionOf(record, backend.state.now()),
+    ),
   }
 }
 

@@ -112,7 +112,11 @@ export const routes: RouteRecordRaw[] = [
         component: () => import('@/features/messages/messages_screen.vue'),
         props: () => ({ api: new NotificationsApi() }),
       },
-      { path: 'profile', component: PlaceholderScreen, props: placeholder('Profil') },
+      {
+        path: 'profile',
+        component: () => import('@/features/profile/profile_screen.vue'),
+        props: () => ({ accountApi: new AccountApi() }),
+      },
       {
         // Opened with the account in memory by the profile; alone, the screen loads it.
         path: 'profile/account',
