@@ -43,6 +43,27 @@ export default tseslint.config(
     },
   },
   {
+    // The REST client loads the HTTP library with the first request; a value imported from it
+    // anywhere else would bring it back into the first screen's bundle. Types cost nothing.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/core/api/api_client.ts', 'src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'axios',
+              message:
+                "The REST client loads axios on its first request: test failures with isClientFailure from '@/core/api/api_error'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['devserver/**', 'scripts/**', 'bench/**', 'e2e/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },

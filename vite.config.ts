@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { ionicOnDemand } from './scripts/ionic_on_demand.ts'
+import { iconsPerModule } from './scripts/icons_per_module.ts'
 
 const DEFAULT_API = 'http://127.0.0.1:8787/api/v1'
 
@@ -20,7 +21,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const apiBase = env.VITE_API_BASE_URL || DEFAULT_API
   return {
-    plugins: [vue(), contentSecurityPolicy(apiBase), ionicOnDemand()],
+    plugins: [vue(), contentSecurityPolicy(apiBase), ionicOnDemand(), iconsPerModule()],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBase),
     },

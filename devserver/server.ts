@@ -12,14 +12,19 @@ import { legalRoutes } from './routes/legal.ts'
 import { notificationsRoutes } from './routes/notifications.ts'
 import { devicesRoutes } from './routes/devices.ts'
 import { supportRoutes } from './routes/support.ts'
+import { providerRoutes } from './routes/providers.ts'
+import { agentRoutes } from './routes/agent.ts'
+import { providerTestControls } from './routes/provider_test_controls.ts'
+import { paymentPages, subscriptionRoutes } from './routes/subscription.ts'
+import { myItemsRoutes } from './routes/my_items.ts'
+import { myAdsRoutes } from './routes/my_ads.ts'
+import { businessTestControls } from './routes/business_test_controls.ts'
 import { searchRoutes } from './routes/search.ts'
 import { itemsRoutes } from './routes/items.ts'
 import { adsRoutes } from './routes/ads.ts'
 import { favoritesRoutes } from './routes/favorites.ts'
 import { discoveryMediaRoutes } from './routes/discovery_media.ts'
-import { providerRoutes } from './routes/providers.ts'
-import { agentRoutes } from './routes/agent.ts'
-import { providerTestControls } from './routes/provider_test_controls.ts'
+import { providerSheetRoutes, providerSheetTestControls } from './routes/provider_sheet.ts'
 import { profileTestControls } from './routes/profile_test_controls.ts'
 
 export interface ServerOptions {
@@ -95,6 +100,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (options.testControls) new TestControls(backend).install(app)
   if (options.testControls) providerTestControls(app, backend)
+  if (options.testControls) businessTestControls(app, backend)
+  paymentPages(app, backend)
+  if (options.testControls) providerSheetTestControls(app, backend)
   if (options.testControls) profileTestControls(app, backend)
 
   await app.register(
@@ -106,13 +114,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       notificationsRoutes(api, backend)
       devicesRoutes(api, backend)
       supportRoutes(api, backend)
+      providerRoutes(api, backend)
+      agentRoutes(api, backend)
+      subscriptionRoutes(api, backend)
+      myItemsRoutes(api, backend)
+      myAdsRoutes(api, backend)
       searchRoutes(api, backend)
       itemsRoutes(api, backend)
       adsRoutes(api, backend)
       favoritesRoutes(api, backend)
       discoveryMediaRoutes(api)
-      providerRoutes(api, backend)
-      agentRoutes(api, backend)
+      providerSheetRoutes(api, backend)
     },
     { prefix: API_PREFIX },
   )

@@ -106,6 +106,10 @@ export const backend = {
 
   clearRequests: () => control('DELETE', '/requests'),
 
+  /** How the pages of a provider's reviews and items link to the next one. */
+  providerPages: (next: 'normal' | 'foreign' | 'repeat') =>
+    control('POST', '/provider-pages', { next }),
+
   /** Makes that user a field agent; answers its referral code. */
   makeAgent: (phone: string) =>
     control<{ referral_code: string }>('POST', '/agent', { phone }).then((a) => a.referral_code),
@@ -130,3 +134,26 @@ export const backend = {
 export const TEST_CODE = '123456'
 /** A phone whose account has already accepted the legal texts. */
 export const CONSENTED_PHONE = '07 00 00 00 01'
+
+/** The provider's business on the local backend: subscription, catalogue and own ads. */
+export const business = {
+  /** Pays the pending order, or orders that plan first and pays it. */
+  pay: (phone: string, order: { plan?: string; months?: number } = {}) =>
+    control<{ id: number }>('POST', '/subscription/paid', { phone, ...order }),
+
+  setPlanQuotas: (
+    plan: string,
+    quotas: { max_items?: number | null; max_active_ads?: number; placements?: string[] },
+  ) => control('POST', '/plan-quotas', { plan, ...quotas }),
+
+  /** The next payment links are answered over plain http. */
+  plainPaymentLinks: (times = 1) => control('POST', '/payment-link-plain', { times }),
+
+  addItems: (phone: string, count: number) =>
+    control<{ items: number }>('POST', '/items', { phone, count }),
+
+  addAds: (
+    phone: string,
+    ads: { title?: string; placement?: string; status?: string; days?: number }[],
+  ) => control<{ ads: number }>('POST', '/ads', { phone, ads }),
+}

@@ -4,6 +4,13 @@
 // rewrites that module so that a component's code is fetched the first time it is rendered,
 // except for the few the first screen shows at once. New screens need no change: whatever they
 // use is loaded with them.
+//
+// The icon element comes twice: the Vue layer takes it from the icon package, which carries its
+// own copy of the component runtime, while the toolkit's components (the input among them) carry
+// the same element built on the toolkit's runtime. Whichever defines it first wins, so both were
+// in use. The rewrite points the Vue layer at the toolkit's build, and the second runtime is gone.
+import { readdir, readFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** What the root app and the sign-in screen render on their first frame. */
@@ -13,7 +20,6 @@ const FIRST_SCREEN = new Set([
   'ion-content',
   'ion-button',
   'ion-input',
-  'ion-spinner',
 ])
 
 const IONIC_VUE = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/
@@ -31,6 +37,25 @@ const SETUP_START = `    return defineComponent((props, { attrs, slots, emit }) 
 const SETUP_DEFINE = `${SETUP_START}        if (defineCustomElement !== undefined) {
             defineCustomElement();
         }
+`
+
+// Elements asked for in one pass of rendering are defined together, in the order they were
+// asked for (parents before children), once all of them are loaded. Defined one by one as each
+// arrives, a parent could load before its children and speak to them before they listen: the
+// tab bar tells its buttons which one is selected once, when it has loaded.
+const DEFINE_TOGETHER = `let tivaroPending = null;
+const tivaroDefineSoon = (load) => {
+    if (tivaroPending === null) {
+        const pending = (tivaroPending = []);
+        queueMicrotask(() => {
+            tivaroPending = null;
+            void Promise.allSettled(pending).then((loaded) => {
+                for (const m of loaded) if (m.status === 'fulfilled') m.value.defineCustomElement();
+            });
+        });
+    }
+    tivaroPending.push(load());
+};
 `
 
 export function rewriteIonicVue(code: string): string {
@@ -52,20 +77,64 @@ export function rewriteIonicVue(code: string): string {
       if (FIRST_SCREEN.has(tag)) return line
       lazy += 1
       const name = alias ?? 'defineCustomElement'
-      return `const ${name} = () => void import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement());`
+      return `const ${name} = () => tivaroDefineSoon(() => import('@ionic/core/components/${tag}.js'));`
     },
   )
   if (lazy === 0) throw new Error('ionic-on-demand: no component import found in @ionic/vue')
-  return rewritten
+  return DEFINE_TOGETHER + rewritten
+}
+
+const ICONS_IMPORT =
+  /^import \{ defineCustomElement as ([\w$]+) \} from 'ionicons\/components\/ion-icon\.js';$/m
+// The toolkit's shared module that defines the icon element, and nothing else.
+const ICON_DEFINER =
+  /function ([\w$]+)\(\)\{"undefined"!=typeof customElements&&\["ion-icon"\]\.forEach/
+
+/** The toolkit's own module of the icon element, and the name it exports its definer under. */
+export async function findToolkitIcon(
+  componentsDir: string,
+): Promise<{ file: string; name: string }> {
+  for (const file of (await readdir(componentsDir)).filter((f) => f.endsWith('.js')).sort()) {
+    const code = await readFile(join(componentsDir, file), 'utf8')
+    const local = ICON_DEFINER.exec(code)?.[1]
+    if (local === undefined) continue
+    const exported = new RegExp(
+      `export\\{[^}]*\\b${local.replace(/\$/g, '\\$')} as ([\\w$]+)`,
+    ).exec(code)
+    if (exported) return { file, name: exported[1]! }
+  }
+  throw new Error(
+    'ionic-on-demand: the icon element of @ionic/core was not found; review this step',
+  )
+}
+
+export function rewriteIconImport(code: string, icon: { file: string; name: string }): string {
+  if (!ICONS_IMPORT.test(code)) {
+    throw new Error('ionic-on-demand: the icon import of @ionic/vue changed; review this rewrite')
+  }
+  return code.replace(
+    ICONS_IMPORT,
+    (_line, alias: string) =>
+      `import { ${icon.name} as ${alias} } from '@ionic/core/components/${icon.file}';`,
+  )
 }
 
 export function ionicOnDemand(): Plugin {
+  let icon: Promise<{ file: string; name: string }> | null = null
+  let iconFile: string | null = null
   return {
     name: 'tivaro-ionic-on-demand',
     apply: 'build',
-    transform(code, id) {
+    async transform(code, id) {
+      // Like the components themselves, the icon module does nothing until its definer runs.
+      if (iconFile !== null && id.endsWith(iconFile)) return { code, moduleSideEffects: false }
       if (!IONIC_VUE.test(id)) return null
-      return { code: rewriteIonicVue(code), map: null }
+      const input = await this.resolve('@ionic/core/components/ion-input.js', id)
+      if (input === null) throw new Error('ionic-on-demand: @ionic/core/components not found')
+      icon ??= findToolkitIcon(dirname(input.id))
+      const found = await icon
+      iconFile = `/@ionic/core/components/${found.file}`
+      return { code: rewriteIconImport(rewriteIonicVue(code), found), map: null }
     },
   }
 }

@@ -23,8 +23,46 @@ describe('route table', () => {
   it.each([
     ['/messages', undefined],
     ['/requests/12', 'Demande'],
-    ['/profile/subscription', 'Abonnement'],
   ])('keeps %s on its own screen', async (location, title) => {
     expect((await propsAt(location)).title).toBe(title)
   })
+
+  it.each([
+    ['/providers/12?lat=5.3&lng=-4.0', { lat: 5.3, lng: -4 }],
+    ['/providers/12?lat=5.3', null],
+    ['/providers/12?lat=5.3&lng=ouest', null],
+    ['/providers/12?lat=5.3&lng=', null],
+  ])('opens the sheet of %s with the origin %o', async (location, origin) => {
+    expect(await propsAt(location)).toMatchObject({ id: 12, origin })
+  })
+
+  it.each(['/providers/abc', '/providers/12a', '/providers/-1/reviews', '/providers/1.5/catalog'])(
+    'finds no provider at %s',
+    async (location) => {
+      expect(await propsAt(location)).toMatchObject({ title: 'Page introuvable' })
+    },
+  )
+
+  it('titles the full lists by the name of the query, empty without one', async () => {
+    expect(await propsAt('/providers/3/reviews?name=Chez%20A%C3%AF')).toMatchObject({
+      title: 'Avis · Chez Aï',
+    })
+    expect(await propsAt('/providers/3/catalog')).toMatchObject({ title: 'Catalogue · ' })
+  })
+
+  it.each([
+    ['/profile/subscription', ['api', 'openLink']],
+    ['/profile/ads', ['api']],
+    ['/profile/catalog', ['catalogApi', 'subscriptionApi']],
+  ])('hands %s its API objects', async (location, keys) => {
+    expect(Object.keys(await propsAt(location)).sort()).toEqual(keys)
+  })
+
+  it.each(['/profile/catalog/new', '/profile/catalog/edit'])(
+    'opens %s as the form of a new item when no item is in memory',
+    async (location) => {
+      expect(await propsAt(location)).toMatchObject({ item: null })
+      expect(router.currentRoute.value.meta.form).toBe(true)
+    },
+  )
 })

@@ -13,6 +13,18 @@ import { ConsentGate } from '@/features/legal/consent_gate'
 import { LegalApi } from '@/features/legal/legal_api'
 import { NotificationsApi } from '@/features/messages/notifications_api'
 import { endSession } from '@/features/profile/end_session'
+import { SubscriptionApi } from '@/features/subscription/subscription_api'
+import { MyAdsApi } from '@/features/my_ads/my_ads_api'
+import { CatalogApi } from '@/features/catalog/catalog_api'
+import { Item } from '@/features/catalog/item'
+import type { Position } from '@/core/location'
+import type { ItemDetailOptions } from '@/features/catalog/item_detail'
+import { openLink } from '@/features/provider_sheet/contact_links'
+import {
+  providerCatalogScreen,
+  providerReviewsScreen,
+} from '@/features/provider_sheet/provider_lists'
+import { ProviderSheetApi } from '@/features/provider_sheet/provider_sheet_api'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
 import { SearchApi } from '@/features/search/search_api'
@@ -36,6 +48,16 @@ export function queryText(route: RouteLocationNormalized, name: string): string 
   return typeof value === 'string' ? value : null
 }
 
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
+
+/** "lat" and "lng" of the query when both read as decimal numbers; else none. */
+export function positionQuery(route: RouteLocationNormalized): Position | null {
+  const lat = queryText(route, 'lat')
+  const lng = queryText(route, 'lng')
+  if (lat === null || lng === null || !DECIMAL.test(lat) || !DECIMAL.test(lng)) return null
+  return { lat: Number(lat), lng: Number(lng) }
+}
+
 /** Refusal on the consent screen: sign out, then back to sign-in. */
 async function refuseConsent(): Promise<void> {
   await endSession()
@@ -57,6 +79,11 @@ export async function afterAccountDeletion(): Promise<void> {
   } finally {
     MessageBars.instance.show({ text: 'Votre compte a été supprimé.', durationMs: 4000 })
   }
+}
+
+/** The item handed in memory, when it is one. */
+function itemExtra(extra: unknown): Item | null {
+  return extra instanceof Item ? extra : null
 }
 
 const placeholder = (title: string, backHref?: string) => () => ({ title, backHref })
@@ -87,9 +114,44 @@ export const routes: RouteRecordRaw[] = [
     }),
   },
   {
-    path: '/providers/:id',
+    // Ids are decimal digits only: anything else falls to "Page introuvable" unsent.
+    path: '/providers/:id(\\d+)',
+    component: () => import('@/features/provider_sheet/provider_sheet_screen.vue'),
+    props: (route) => ({
+      id: intParam(route, 'id'),
+      origin: positionQuery(route),
+      api: new ProviderSheetApi(),
+      openLink,
+    }),
+  },
+  {
+    path: '/providers/:id(\\d+)/reviews',
+    component: () => import('@/features/provider_sheet/paged_list_screen.vue'),
+    props: (route) => providerReviewsScreen(intParam(route, 'id')!, queryText(route, 'name') ?? ''),
+  },
+  {
+    path: '/providers/:id(\\d+)/catalog',
+    component: () => import('@/features/provider_sheet/paged_list_screen.vue'),
+    props: (route) => {
+      const phone = extraFor<unknown>(route.fullPath)
+      return providerCatalogScreen(
+        intParam(route, 'id')!,
+        queryText(route, 'name') ?? '',
+        typeof phone === 'string' ? phone : null,
+        openLink,
+      )
+    },
+  },
+  {
+    path: '/providers/:id(\\d+)/request',
     component: PlaceholderScreen,
-    props: placeholder('Prestataire', '/'),
+    props: placeholder("Demande d'intervention", '/'),
+  },
+  {
+    // An item's page, with what its opener handed over in memory.
+    path: '/item/:itemId(\\d+)',
+    component: () => import('@/features/catalog/item_detail_page.vue'),
+    props: (route) => ({ options: extraFor<ItemDetailOptions>(route.fullPath) ?? null }),
   },
   {
     path: '/',
@@ -140,8 +202,34 @@ export const routes: RouteRecordRaw[] = [
       },
       {
         path: 'profile/subscription',
-        component: PlaceholderScreen,
-        props: placeholder('Abonnement', '/profile'),
+        component: () => import('@/features/subscription/subscription_screen.vue'),
+        props: () => ({ api: new SubscriptionApi(), openLink }),
+      },
+      {
+        path: 'profile/ads',
+        component: () => import('@/features/my_ads/my_ads_screen.vue'),
+        props: () => ({ api: new MyAdsApi() }),
+      },
+      {
+        path: 'profile/catalog',
+        component: () => import('@/features/catalog/my_catalog_screen.vue'),
+        props: () => ({ catalogApi: new CatalogApi(), subscriptionApi: new SubscriptionApi() }),
+      },
+      {
+        path: 'profile/catalog/new',
+        component: () => import('@/features/catalog/item_form_screen.vue'),
+        meta: { form: true },
+        props: () => ({ item: null, api: new CatalogApi() }),
+      },
+      {
+        // The item comes in memory from the catalogue; alone, the form is that of a new item.
+        path: 'profile/catalog/edit',
+        component: () => import('@/features/catalog/item_form_screen.vue'),
+        meta: { form: true },
+        props: (route) => ({
+          item: itemExtra(extraFor(route.fullPath)),
+          api: new CatalogApi(),
+        }),
       },
     ],
   },

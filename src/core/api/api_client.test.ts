@@ -487,19 +487,19 @@ describe('watchedAdapter', () => {
 
   it('lets an upload that keeps sending run past both time-outs', async () => {
     const sending = Array.from({ length: 40 }, (_, i) => progress(i + 1, 100))
-    expect(await run(watchedAdapter(10_000, 15_000, transport(sending)), 'body')).toBe('answered')
+    expect(await run(watchedAdapter(transport(sending), 10_000, 15_000), 'body')).toBe('answered')
   })
 
   it('cuts an upload that stalls for the connect time-out', async () => {
     const stalled = [progress(1, 100), ...Array.from({ length: 11 }, () => idle)]
-    expect(await run(watchedAdapter(10_000, 15_000, transport(stalled)), 'body')).toBe('cut')
+    expect(await run(watchedAdapter(transport(stalled), 10_000, 15_000), 'body')).toBe('cut')
   })
 
   it('waits the receive time-out for the answer once the body is sent', async () => {
     const sent = [progress(100, 100), ...Array.from({ length: 13 }, () => idle)]
-    expect(await run(watchedAdapter(10_000, 15_000, transport(sent)), 'body')).toBe('answered')
+    expect(await run(watchedAdapter(transport(sent), 10_000, 15_000), 'body')).toBe('answered')
     const late = [progress(100, 100), ...Array.from({ length: 16 }, () => idle)]
-    expect(await run(watchedAdapter(10_000, 15_000, transport(late)), 'body')).toBe('cut')
+    expect(await run(watchedAdapter(transport(late), 10_000, 15_000), 'body')).toBe('cut')
   })
 
   it('keeps an answer alive while its data keeps arriving', async () => {
@@ -508,7 +508,7 @@ describe('watchedAdapter', () => {
       () => (config: InternalAxiosRequestConfig) =>
         config.onDownloadProgress?.({ loaded: 1 } as AxiosProgressEvent),
     )
-    expect(await run(watchedAdapter(10_000, 15_000, transport(arriving)))).toBe('answered')
-    expect(await run(watchedAdapter(10_000, 15_000, transport(Array(16).fill(idle))))).toBe('cut')
+    expect(await run(watchedAdapter(transport(arriving), 10_000, 15_000))).toBe('answered')
+    expect(await run(watchedAdapter(transport(Array(16).fill(idle)), 10_000, 15_000))).toBe('cut')
   })
 })

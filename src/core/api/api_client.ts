@@ -15,22 +15,52 @@
 //   token;
 // - the time-outs limit waiting, not the length of a transfer: an upload that keeps sending and
 //   an answer that keeps arriving are never cut.
-import axios, {
-  getAdapter,
-  isAxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type InternalAxiosRequestConfig,
+// The HTTP library is loaded with the first request, not at start: the sign-in screen shows
+// before it is needed, and every request still goes through the one configured instance.
+import type {
+  AxiosAdapter,
+  AxiosInstance,
+  AxiosProgressEvent,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios'
 import { API_BASE_URL, API_ORIGIN, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './config'
-import { ApiError, GENERIC_ERROR_TEXT } from './api_error'
+import { ApiError, GENERIC_ERROR_TEXT, NO_NETWORK_TEXT, isClientFailure } from './api_error'
 import { clearCache } from './offline_cache'
 import { sessionGeneration } from './session_generation'
 import { secureStore } from '../device/secure_store'
 
 export const ACCESS_TOKEN_KEY = 'access_token'
 export const REFRESH_TOKEN_KEY = 'refresh_token'
+
+// The request methods, each with the place of its options among its arguments.
+const REQUEST_METHODS = {
+  request: 0,
+  get: 1,
+  delete: 1,
+  head: 1,
+  options: 1,
+  post: 2,
+  put: 2,
+  patch: 2,
+} as const
+
+/** What API objects call: the request methods of the configured instance. */
+export type RestClient = Pick<AxiosInstance, keyof typeof REQUEST_METHODS>
+
+let _library: Promise<AxiosStatic> | null = null
+
+/** The HTTP library, loaded once; a failed load is not kept, so the next request tries again. */
+function loadLibrary(): Promise<AxiosStatic> {
+  if (_library === null) {
+    const loading = import('axios').then((m) => m.default)
+    _library = loading
+    loading.catch(() => {
+      if (_library === loading) _library = null
+    })
+  }
+  return _library
+}
 
 interface TivaroRequestConfig extends InternalAxiosRequestConfig {
   /** Set on the one replay after a refresh. */
@@ -53,18 +83,55 @@ export class ApiClient {
     ApiClient._instance = null
   }
 
-  readonly client: AxiosInstance
+  /** Each call waits for the configured instance, then is exactly that instance's call. */
+  readonly client: RestClient
   /**
    * Runs when the backend refuses a refresh: the user is signed out on this device. The session
    * module installs the full local sign-out here; without it, the tokens and cache are wiped.
    */
   onForcedSignOut: (() => Promise<void>) | null = null
   private _refreshInFlight: { session: number; done: Promise<boolean> } | null = null
+  private _http: Promise<AxiosInstance> | null = null
 
   private constructor() {
-    this.client = axios.create({ baseURL: API_BASE_URL, adapter: watchedAdapter() })
-    this.client.interceptors.request.use((config) => this._beforeRequest(config))
-    this.client.interceptors.response.use(undefined, (error: unknown) => this._onFailure(error))
+    const client: Partial<Record<keyof RestClient, unknown>> = {}
+    for (const [name, at] of Object.entries(REQUEST_METHODS) as [keyof RestClient, number][]) {
+      client[name] = (...args: unknown[]) => {
+        // The session is the one the call was made in, even if the library is still loading.
+        const sent = [...args]
+        sent[at] = { ...(sent[at] as object | undefined), _session: sessionGeneration() }
+        return this.http().then((http) => (http[name] as (...a: unknown[]) => unknown)(...sent))
+      }
+    }
+    this.client = client as RestClient
+  }
+
+  /**
+   * The configured instance (its token, refresh and origin guard), created with the first
+   * request. A library that cannot be loaded fails the request as no answer would.
+   */
+  http(): Promise<AxiosInstance> {
+    if (this._http === null) {
+      const creating = loadLibrary().then(
+        (axios) => this._configured(axios),
+        () => {
+          if (this._http === creating) this._http = null
+          throw new ApiError(NO_NETWORK_TEXT)
+        },
+      )
+      this._http = creating
+    }
+    return this._http
+  }
+
+  private _configured(axios: AxiosStatic): AxiosInstance {
+    const http = axios.create({
+      baseURL: API_BASE_URL,
+      adapter: watchedAdapter(baseAdapter(axios)),
+    })
+    http.interceptors.request.use((config) => this._beforeRequest(http, config))
+    http.interceptors.response.use(undefined, (error: unknown) => this._onFailure(http, error))
+    return http
   }
 
   async saveTokens(access: string, refresh: string): Promise<void> {
@@ -93,9 +160,10 @@ export class ApiClient {
   }
 
   private async _beforeRequest(
+    http: AxiosInstance,
     config: InternalAxiosRequestConfig,
   ): Promise<InternalAxiosRequestConfig> {
-    if (!this._staysOnOwnOrigin(config)) {
+    if (!staysOnOwnOrigin(http, config)) {
       // A link from an answer that points elsewhere: never send the token there.
       throw new ApiError(GENERIC_ERROR_TEXT)
     }
@@ -108,20 +176,8 @@ export class ApiClient {
     return config
   }
 
-  /**
-   * Judges the URL the HTTP client will really call, not the path as given: it also takes
-   * protocol-relative paths ("//host/…") and a per-request base URL as complete URLs.
-   */
-  private _staysOnOwnOrigin(config: InternalAxiosRequestConfig): boolean {
-    try {
-      return new URL(this.client.getUri(config)).origin === API_ORIGIN
-    } catch {
-      return false
-    }
-  }
-
-  private async _onFailure(error: unknown): Promise<unknown> {
-    if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error
+  private async _onFailure(http: AxiosInstance, error: unknown): Promise<unknown> {
+    if (!isClientFailure(error) || error.response?.status !== 401 || !error.config) throw error
     const config = error.config as TivaroRequestConfig
     if (config._replayed) throw error
     const sentIn = config._session
@@ -131,7 +187,7 @@ export class ApiClient {
     const renewedMeanwhile = current !== null && current !== config._sentToken
     if (!renewedMeanwhile && !(await this._sharedRefresh())) throw error
     if (sentIn !== sessionGeneration()) throw error
-    return this.client.request({ ...config, _replayed: true } as TivaroRequestConfig)
+    return http.request({ ...config, _replayed: true } as TivaroRequestConfig)
   }
 
   /** One refresh per session at a time: a new account never waits on the previous one's. */
@@ -152,14 +208,18 @@ export class ApiClient {
     const session = sessionGeneration()
     const refresh = await readToken(REFRESH_TOKEN_KEY)
     if (refresh === null) return false
-    // A plain client: no token, no interceptors, so its own failure never refreshes again.
-    const plain = axios.create({ baseURL: API_BASE_URL, adapter: watchedAdapter() })
     let answer: unknown
     try {
+      // A plain client: no token, no interceptors, so its own failure never refreshes again.
+      const axios = await loadLibrary()
+      const plain = axios.create({
+        baseURL: API_BASE_URL,
+        adapter: watchedAdapter(baseAdapter(axios)),
+      })
       answer = (await plain.post('/auth/refresh', { refresh })).data
     } catch (e) {
       const stillCurrent = sessionGeneration() === session
-      if (stillCurrent && isAxiosError(e) && e.response && isRefusal(e.response.status)) {
+      if (stillCurrent && isClientFailure(e) && e.response && isRefusal(e.response.status)) {
         await this._signOutAfterRefusal()
       }
       return false
@@ -208,6 +268,23 @@ export class ApiClient {
   }
 }
 
+/**
+ * Judges the URL the HTTP client will really call, not the path as given: it also takes
+ * protocol-relative paths ("//host/…") and a per-request base URL as complete URLs.
+ */
+function staysOnOwnOrigin(http: AxiosInstance, config: InternalAxiosRequestConfig): boolean {
+  try {
+    return new URL(http.getUri(config)).origin === API_ORIGIN
+  } catch {
+    return false
+  }
+}
+
+/** The platform's own transport (fetch or XMLHttpRequest), as axios picks it. */
+function baseAdapter(axios: AxiosStatic): AxiosAdapter {
+  return axios.getAdapter(axios.defaults.adapter)
+}
+
 function isRefusal(status: number): boolean {
   return status >= 400 && status < 500 && status !== 408 && status !== 429
 }
@@ -227,9 +304,9 @@ async function readToken(key: string): Promise<string | null> {
  * A time-out ends as a failure without answer.
  */
 export function watchedAdapter(
+  base: AxiosAdapter,
   connectMs = CONNECT_TIMEOUT_MS,
   receiveMs = RECEIVE_TIMEOUT_MS,
-  base: AxiosAdapter = getAdapter(axios.defaults.adapter),
 ): AxiosAdapter {
   return (config) => {
     const controller = new AbortController()

@@ -1,7 +1,7 @@
 // The one error of backend calls. Its text is always French and ready to show; for server
 // failures (500 and above) it ends with a line "Code erreur : <code>" that the user can copy for
 // support, and errorCodeIn finds that code again in any stored or shown text.
-import { isAxiosError, type AxiosError, type AxiosResponse } from 'axios'
+import type { AxiosError, AxiosResponse } from 'axios'
 
 export const NO_NETWORK_TEXT = 'Pas de réseau pour le moment. Réessayez.'
 export const GENERIC_ERROR_TEXT = 'Une erreur est survenue. Réessayez.'
@@ -62,12 +62,24 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * Whether a failure comes from the REST client (no answer, or an answer with an error status).
+ * The same test as the HTTP library's own, without loading the library for it.
+ */
+export function isClientFailure(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  )
+}
+
 /** Runs the body of an API call; a failure of the REST client becomes an ApiError. */
 export async function guardApi<T>(body: () => Promise<T>): Promise<T> {
   try {
     return await body()
   } catch (e) {
-    if (isAxiosError(e)) throw ApiError.from(e)
+    if (isClientFailure(e)) throw ApiError.from(e)
     throw e
   }
 }

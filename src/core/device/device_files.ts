@@ -20,6 +20,11 @@ function localUrlOf(path: string): string | null {
   return null
 }
 
+/** An address an image element can show the device file from, or null for any other path. */
+export function deviceFileUrl(path: string): string | null {
+  return localUrlOf(path)
+}
+
 export async function readDeviceFile(path: string): Promise<Blob> {
   const url = localUrlOf(path)
   if (url === null) throw new DeviceFileUnreadable()

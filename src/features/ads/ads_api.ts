@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api/api_client'
+import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { guardApi } from '@/core/api/api_error'
 import { installId } from '@/core/api/offline_cache'
 import { jsonArray, jsonObject, optInt } from '@/core/api/json_fields'
@@ -7,7 +6,7 @@ import type { Position } from '@/core/location'
 import { Ad, type Placement } from './ad'
 
 export class AdsApi {
-  private get _client(): AxiosInstance {
+  private get _client(): RestClient {
     return ApiClient.instance.client
   }
 

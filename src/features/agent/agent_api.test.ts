@@ -129,7 +129,7 @@ describe('AgentApi recruits', () => {
 
   it('sends documents with a client reference only when given', async () => {
     files.files.set('/data/files/q/a.jpg', new Blob(['jpg']))
-    const { sent, restore } = captureForms(() => ({}))
+    const { sent, restore } = await captureForms(() => ({}))
     try {
       await api.addDocument(7, DocumentKind.proof, '/data/files/q/a.jpg')
       await api.addDocument(7, DocumentKind.photo, '/data/files/q/a.jpg', { clientRef: 'd-1' })

@@ -1,6 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api/api_client'
-import { PagedResult, guardApi } from '@/core/api/api_error'
+import { ApiClient, type RestClient } from '@/core/api/api_client'
+import { PagedResult, guardApi, isClientFailure } from '@/core/api/api_error'
 import { jsonArray, readAnswer } from '@/core/api/json_fields'
 import { readCache, writeCache } from '@/core/api/offline_cache'
 import { cachedRead } from '@/features/provider/cached_read'
@@ -22,7 +21,7 @@ class NotAnAgent extends Error {}
 
 /** The field agent's endpoints: its record, its recruits, and their profiles and files. */
 export class AgentApi {
-  private get _client(): AxiosInstance {
+  private get _client(): RestClient {
     return ApiClient.instance.client
   }
 
@@ -35,7 +34,7 @@ export class AgentApi {
           try {
             return (await this._client.get('/agent/me')).data
           } catch (e) {
-            if (isAxiosError(e) && e.response?.status === 403) throw new NotAnAgent()
+            if (isClientFailure(e) && e.response?.status === 403) throw new NotAnAgent()
             throw e
           }
         },

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
+import { ApiClient } from '@/core/api/api_client'
 import { secureStore } from '@/core/device/secure_store'
 import LoginScreen from './login_screen.vue'
 
@@ -10,7 +11,11 @@ const { go } = await import('@/app/navigation')
 
 const BASE = 'http://127.0.0.1:8787/api/v1'
 const server = setupServer()
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' })
+  // The HTTP library arrives with the first request; loaded here, each tap is answered at once.
+  await ApiClient.instance.http()
+})
 afterEach(() => {
   server.resetHandlers()
   vi.clearAllMocks()

@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api/api_client'
+import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { guardApi } from '@/core/api/api_error'
 import {
   jsonArray,
@@ -84,7 +83,7 @@ function idSet(value: unknown, key: string): Set<number> {
 
 /** The user's favourite providers and items, and the home feed. */
 export class FavoritesApi {
-  private get _client(): AxiosInstance {
+  private get _client(): RestClient {
     return ApiClient.instance.client
   }
 

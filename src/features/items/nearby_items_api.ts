@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api/api_client'
+import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { guardApi } from '@/core/api/api_error'
 import {
   jsonArray,
@@ -24,7 +23,7 @@ export interface NearbyItemsPage {
 
 /** Items sold around a position, page by page; nothing of it is cached. */
 export class NearbyItemsApi {
-  private get _client(): AxiosInstance {
+  private get _client(): RestClient {
     return ApiClient.instance.client
   }
 

@@ -1,10 +1,9 @@
-import { isAxiosError, type AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api/api_client'
-import { ApiError, guardApi, isJsonObject } from '@/core/api/api_error'
+import { ApiClient, type RestClient } from '@/core/api/api_client'
+import { ApiError, guardApi, isClientFailure, isJsonObject } from '@/core/api/api_error'
 import { LegalDocument, LegalKind, StaleLegalVersion } from './legal_models'
 
 export class LegalApi {
-  private get _client(): AxiosInstance {
+  private get _client(): RestClient {
     return ApiClient.instance.client
   }
 
@@ -46,7 +45,7 @@ export class LegalApi {
     try {
       answer = (await this._client.post('/me/consent', { versions })).data
     } catch (e) {
-      if (!isAxiosError(e)) throw e
+      if (!isClientFailure(e)) throw e
       if (e.response?.status === 409) {
         const body: unknown = e.response.data
         const detail = isJsonObject(body) && typeof body.detail === 'string' ? body.detail : null

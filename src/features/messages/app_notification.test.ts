@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cashOutline, notificationsOutline, star } from 'ionicons/icons'
 import { AppNotification } from './app_notification'
+import { notificationVisual } from './notification_visuals'
 
 const json = (kind: string, data?: unknown, extra: Record<string, unknown> = {}) => ({
   id: 9,
@@ -64,7 +65,7 @@ describe('AppNotification', () => {
     { kind: 'promo_weekend', icon: notificationsOutline, colour: 'var(--tv-prune)' },
     { kind: 'constructor', icon: notificationsOutline, colour: 'var(--tv-prune)' },
   ])('shows $kind in $colour', ({ kind, icon, colour }) => {
-    const visual = AppNotification.fromJson(json(kind)).visual
+    const visual = notificationVisual(AppNotification.fromJson(json(kind)).kind)
     expect(visual.colour).toBe(colour)
     if (icon !== undefined) expect(visual.icon).toBe(icon)
   })

@@ -1,47 +1,4 @@
-import {
-  ban,
-  closeCircleOutline,
-  cashOutline,
-  checkmarkCircleOutline,
-  fileTrayOutline,
-  hammerOutline,
-  heart,
-  notificationsOutline,
-  ribbonOutline,
-  star,
-  thumbsUpOutline,
-} from 'ionicons/icons'
 import { isJsonObject } from '@/core/api/api_error'
-
-const CORAL = '#FF6F59'
-const AMBER = '#F4B942'
-// Palette colours follow the appearance through the document's custom properties.
-const MENTHE = 'var(--tv-menthe)'
-const ERREUR = 'var(--tv-erreur)'
-const PRUNE = 'var(--tv-prune)'
-
-/** The look of a notification's kind: an icon and a CSS colour. */
-export interface NotificationVisual {
-  readonly icon: string
-  readonly colour: string
-}
-
-const VISUALS: Readonly<Record<string, NotificationVisual>> = {
-  request_new: { icon: fileTrayOutline, colour: CORAL },
-  request_accepted: { icon: thumbsUpOutline, colour: MENTHE },
-  request_refused: { icon: ban, colour: ERREUR },
-  request_in_progress: { icon: hammerOutline, colour: CORAL },
-  request_done: { icon: checkmarkCircleOutline, colour: MENTHE },
-  request_cancelled: { icon: closeCircleOutline, colour: PRUNE },
-  review_new: { icon: star, colour: AMBER },
-  subscription_ordered: { icon: cashOutline, colour: CORAL },
-  subscription_unpaid: { icon: cashOutline, colour: CORAL },
-  subscription_reminder: { icon: ribbonOutline, colour: AMBER },
-  subscription_required: { icon: ribbonOutline, colour: AMBER },
-  subscription_cancelled: { icon: closeCircleOutline, colour: PRUNE },
-  favorite_new_item: { icon: heart, colour: CORAL },
-}
-const OTHER_VISUAL: NotificationVisual = { icon: notificationsOutline, colour: PRUNE }
 
 const FAVORITE_NEW_ITEM = 'favorite_new_item'
 
@@ -111,10 +68,6 @@ export class AppNotification {
       this.requestId,
       this.profileId,
     )
-  }
-
-  get visual(): NotificationVisual {
-    return Object.hasOwn(VISUALS, this.kind) ? VISUALS[this.kind]! : OTHER_VISUAL
   }
 
   /** Where a tap leads: the request, else the subscription, else the provider; or nowhere. */

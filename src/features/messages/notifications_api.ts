@@ -1,10 +1,9 @@
-import type { AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api/api_client'
+import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { guardApi, isJsonObject, PagedResult } from '@/core/api/api_error'
 import { AppNotification } from './app_notification'
 
 export class NotificationsApi {
-  private get _client(): AxiosInstance {
+  private get _client(): RestClient {
     return ApiClient.instance.client
   }
 

@@ -73,7 +73,7 @@ describe('AccountApi', () => {
   it('setPhoto sends one file part "photo" named after the file', async () => {
     // jsdom's XMLHttpRequest loses file names of FormData parts on their way to MSW, so the
     // form is taken where it leaves for the network.
-    const client = ApiClient.instance.client
+    const client = await ApiClient.instance.http()
     const sent: { method?: string; url?: string; data: unknown }[] = []
     const adapter = client.defaults.adapter
     client.defaults.adapter = async (config) => {

@@ -1,11 +1,10 @@
-import { isAxiosError, type AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api/api_client'
-import { ApiError, GENERIC_ERROR_TEXT, guardApi } from '@/core/api/api_error'
+import { ApiClient, type RestClient } from '@/core/api/api_client'
+import { ApiError, GENERIC_ERROR_TEXT, guardApi, isClientFailure } from '@/core/api/api_error'
 import { deviceFileName, readDeviceFile } from '@/core/device/device_files'
 import { Account } from './account'
 
 export class AccountApi {
-  private get _client(): AxiosInstance {
+  private get _client(): RestClient {
     return ApiClient.instance.client
   }
 
@@ -49,7 +48,7 @@ export class AccountApi {
         return new Uint8Array(answer.data)
       } catch (e) {
         // An error body arrives as bytes too; read it as JSON so its "detail" reaches the user.
-        if (isAxiosError(e) && e.response) e.response.data = jsonOfBytes(e.response.data)
+        if (isClientFailure(e) && e.response) e.response.data = jsonOfBytes(e.response.data)
         throw e
       }
     })

@@ -56,7 +56,7 @@ describe('ProviderApi uploads', () => {
   it('names the parts itself and never sends the local name', async () => {
     files.files.set('/data/files/x/ma boutique.PNG', new Blob(['png']))
     files.files.set('/data/files/x/scan.PDF', new Blob(['%PDF']))
-    const { sent, restore } = captureForms((url) =>
+    const { sent, restore } = await captureForms((url) =>
       url.endsWith('/documents')
         ? { id: 3, kind: 'id_card', status: 'pending', created_at: '2026-01-01T10:00:00Z' }
         : null,
@@ -94,7 +94,7 @@ describe('ProviderApi uploads', () => {
 
   it('tells an unreadable answer to an upload apart from a failed upload', async () => {
     files.files.set('/data/files/x/a.jpg', new Blob(['jpg']))
-    const { restore } = captureForms(() => ({ id: 3, kind: 'passport' }))
+    const { restore } = await captureForms(() => ({ id: 3, kind: 'passport' }))
     try {
       const failure = await api
         .addDocument(DocumentKind.photo, '/data/files/x/a.jpg', 'r')

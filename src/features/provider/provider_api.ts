@@ -1,6 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api/api_client'
-import { guardApi } from '@/core/api/api_error'
+import { ApiClient, type RestClient } from '@/core/api/api_client'
+import { guardApi, isClientFailure } from '@/core/api/api_error'
 import { jsonArray, readAnswer } from '@/core/api/json_fields'
 import { Plan } from '@/features/subscription/subscription_models'
 import { cachedList } from './cached_read'
@@ -11,7 +10,7 @@ import { DocumentKind, VerificationDocument, documentUploadName } from './verifi
 
 /** The signed-in provider's own profile, its documents and the lists its form offers. */
 export class ProviderApi {
-  private get _client(): AxiosInstance {
+  private get _client(): RestClient {
     return ApiClient.instance.client
   }
 
@@ -22,7 +21,7 @@ export class ProviderApi {
       try {
         body = (await this._client.get('/providers/me')).data
       } catch (e) {
-        if (isAxiosError(e) && e.response?.status === 404) return null
+        if (isClientFailure(e) && e.response?.status === 404) return null
         throw e
       }
       return MyProvider.fromJson(body)

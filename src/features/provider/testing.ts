@@ -18,11 +18,11 @@ export interface SentRequest {
  * file names of FormData parts on their way to MSW. Answers `answer` to each; `restore` puts
  * the real adapter back.
  */
-export function captureForms(answer: (url: string) => unknown): {
+export async function captureForms(answer: (url: string) => unknown): Promise<{
   sent: SentRequest[]
   restore: () => void
-} {
-  const client = ApiClient.instance.client
+}> {
+  const client = await ApiClient.instance.http()
   const original = client.defaults.adapter
   const sent: SentRequest[] = []
   const adapter: AxiosAdapter = async (config) => {

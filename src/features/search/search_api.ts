@@ -8,9 +8,8 @@
 //   of it is deleted at that moment. Index updates run one after another, so overlapping
 //   searches never orphan nor lose a record;
 // - a stored index or record that does not decode counts as absent.
-import { isAxiosError } from 'axios'
 import { ApiClient } from '@/core/api/api_client'
-import { ApiError } from '@/core/api/api_error'
+import { ApiError, isClientFailure } from '@/core/api/api_error'
 import { jsonArray, jsonObject, optBool, optInt } from '@/core/api/json_fields'
 import { installId, readCache, writeCache } from '@/core/api/offline_cache'
 import type { Position } from '@/core/location'
@@ -62,7 +61,7 @@ export class SearchApi {
     try {
       answer = (await ApiClient.instance.client.get('/search', { params, headers })).data
     } catch (e) {
-      if (!isAxiosError(e)) throw e
+      if (!isClientFailure(e)) throw e
       return this._fallback(key, e)
     }
     const result = this._parse(answer)

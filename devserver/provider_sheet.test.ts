@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './server.ts'
+
+let app: FastifyInstance
+let token = ''
+
+beforeEach(async () => {
+  app = await buildServer({ testControls: true, publicOrigin: 'http://127.0.0.1:8790' })
+  const phone = '0701020304'
+  const asked = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/otp/request',
+    payload: { phone },
+  })
+  const verified = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/otp/verify',
+    payload: { phone, code: asked.json().test_code },
+  })
+  token = verified.json().access
+})
+afterEach(() => app.close())
+
+async function call(method: 'GET' | 'POST', url: string, payload?: object) {
+  const r = await app.inject({
+    method,
+    url: url.startsWith('http') ? new URL(url).pathname + new URL(url).search : `/api/v1${url}`,
+    payload,
+    headers: { authorization: `Bearer ${token}`, host: '127.0.0.1:8790' },
+  })
+  return { status: r.statusCode, json: r.body === '' ? null : r.json() }
+}
+
+describe('provider sheet routes', () => {
+  it('answers a detail that the app reads, with a distance only from a position', async () => {
+    const near = await call('GET', '/providers/1?lat=5.35&lng=-3.99')
+    const detail = near.json
+    expect([
+      detail.items.length,
+      detail.reviews.length,
+      detail.items_count,
+      detail.rating_count,
+    ]).toEqual([5, 3, 130, 45])
+    expect(detail.distance_m).toBeGreaterThan(0)
+    expect(detail.reviews[0].created_at).toMatch(/^\d{4}-\d\d-\d\dT23:30:00Z$/)
+    expect((await call('GET', '/providers/1')).json.distance_m).toBeNull()
+    expect((await call('GET', '/providers/abc')).status).toBe(404)
+    expect((await call('GET', '/providers/999')).status).toBe(404)
+  })
+
+  it('pages reviews and items by 20 behind absolute next links, to the end', async () => {
+    for (const [path, total] of [
+      ['reviews', 45],
+      ['items', 130],
+    ] as const) {
+      let url: string | null = `/providers/1/${path}`
+      let seen = 0
+      while (url !== null) {
+        const page: { count: number; next: string | null; results: unknown[] } = (
+          await call('GET', url)
+        ).json
+        expect(page.count).toBe(total)
+        seen += page.results.length
+        if (page.next !== null) expect(page.next).toMatch(/^http:\/\/127\.0\.0\.1:8790\/api\/v1\//)
+        url = page.next
+      }
+      expect(seen).toBe(total)
+    }
+  })
+
+  it('makes foreign or repeating next links when told', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/__test/provider-pages',
+      payload: { next: 'foreign' },
+    })
+    expect((await call('GET', '/providers/1/items')).json.next).toMatch(
+      /^https:\/\/ailleurs\.example\//,
+    )
+    await app.inject({ method: 'POST', url: '/__test/provider-pages', payload: { next: 'repeat' } })
+    const repeated = 'http://127.0.0.1:8790/api/v1/providers/1/items?page=2'
+    expect((await call('GET', '/providers/1/items')).json.next).toBe(repeated)
+    expect((await call('GET', repeated)).json.next).toBe(repeated)
+    await app.inject({ method: 'POST', url: '/__test/provider-pages', payload: { next: 'normal' } })
+    expect((await call('GET', '/providers/1/items')).json.next).toMatch(/\?page=2$/)
+  })
+
+  it('takes contact reports of the four kinds only', async () => {
+    const device = 'a'.repeat(32)
+    expect((await call('POST', '/providers/1/contact', { type: 'call', device })).status).toBe(201)
+    expect((await call('POST', '/providers/1/contact', { type: 'sms', device })).status).toBe(400)
+  })
+})

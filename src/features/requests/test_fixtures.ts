@@ -1,0 +1,27 @@
+// Request objects as the backend sends them, for tests.
+export const requestJson = (extra: Record<string, unknown> = {}) => ({
+  id: 7,
+  status: 'sent',
+  my_role: 'client',
+  allowed_transitions: ['cancelled'],
+  description: 'Fuite sous l’évier',
+  desired_date: null,
+  agreed_amount: null,
+  provider: {
+    id: 3,
+    business_name: 'Plomberie Koné',
+    category: 'Plomberie',
+    contact_phone: '+225 07 11 22 33 44',
+    shop_photo: null,
+  },
+  client: { name: 'Adjoua Kouassi', phone: '+225 07 00 00 00 01' },
+  client_location: { lat: 5.35, lng: -4.01 },
+  client_landmark: 'Immeuble bleu',
+  distance_m: 1200,
+  photos: [],
+  history: [{ status: 'sent', actor: 'client', note: null, created_at: '2026-03-02T09:00:00Z' }],
+  has_review: false,
+  review: null,
+  created_at: '2026-03-02T09:00:00Z',
+  ...extra,
+})

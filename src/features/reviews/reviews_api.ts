@@ -1,0 +1,63 @@
+import type { AxiosInstance } from 'axios'
+import { ApiClient } from '@/core/api/api_client'
+import { guardApi } from '@/core/api/api_error'
+import { Review } from '@/features/provider_sheet/review'
+
+/** What can be reported to the moderation team, each with its own reasons in order. */
+export class ReportTarget {
+  static readonly review = new ReportTarget('review', [
+    'Faux avis',
+    'Propos insultants',
+    'Informations personnelles',
+    'Autre',
+  ])
+  static readonly provider = new ReportTarget('provider', [
+    'Arnaque',
+    'Faux profil',
+    'Informations fausses',
+    'Autre',
+  ])
+  static readonly item = new ReportTarget('item', ['Article interdit', 'Prix trompeur', 'Autre'])
+  static readonly values: readonly ReportTarget[] = [
+    ReportTarget.review,
+    ReportTarget.provider,
+    ReportTarget.item,
+  ]
+
+  private constructor(
+    /** Sent as "target_type". */
+    readonly name: string,
+    readonly reasons: readonly string[],
+  ) {}
+}
+
+/** The chosen reason alone, or followed by " : " and the details when there are any. */
+export function reportReason(reason: string, details: string): string {
+  const trimmed = details.trim()
+  return trimmed === '' ? reason : `${reason} : ${trimmed}`
+}
+
+/** Reviews of finished requests, and reports of abuse. */
+export class ReviewsApi {
+  private get _client(): AxiosInstance {
+    return ApiClient.instance.client
+  }
+
+  /** The comment is trimmed here. */
+  create(requestId: number, comment: string, rating: number): Promise<Review> {
+    return guardApi(async () => {
+      const body = { rating, comment: comment.trim() }
+      return Review.fromJson((await this._client.post(`/requests/${requestId}/review`, body)).data)
+    })
+  }
+
+  report(target: ReportTarget, targetId: number, reason: string): Promise<void> {
+    return guardApi(async () => {
+      await this._client.post('/reports', {
+        target_type: target.name,
+        target_id: targetId,
+        reason,
+      })
+    })
+  }
+}

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { setAppLifecycleSource, type AppLifecycleListener } from '@/core/device/app_lifecycle'
+import { MessageBars } from '@/core/message_bars'
+import type { SubscriptionApi } from './subscription_api'
+import { Plan, SubscriptionState } from './subscription_models'
+import SubscriptionScreen from './subscription_screen.vue'
+import { planJson, rowJson, stateJson } from './test_fixtures'
+
+enableAutoUnmount(afterEach)
+
+let lifecycle: AppLifecycleListener | null = null
+beforeEach(() => {
+  MessageBars.resetForTests()
+  setAppLifecycleSource({
+    subscribe(listener) {
+      lifecycle = listener
+      return () => (lifecycle = null)
+    },
+  })
+})
+afterEach(() => setAppLifecycleSource(null))
+
+const pending = SubscriptionState.fromJson(
+  stateJson({ pending: rowJson({ id: 4, status: 'pending' }) }),
+)
+const paid = SubscriptionState.fromJson(stateJson({ current: rowJson({ ends_on: '2099-01-01' }) }))
+
+function fakeApi(link: string, ...states: SubscriptionState[]) {
+  const mine = vi.fn<() => Promise<SubscriptionState>>()
+  for (const s of states) mine.mockResolvedValueOnce(s)
+  const api = {
+    mine,
+    plans: vi.fn(async () => [Plan.fromJson(planJson())]),
+    payWithWave: vi.fn(async () => link),
+  }
+  return { api: api as unknown as SubscriptionApi, mine }
+}
+
+async function payAndComeBack(api: SubscriptionApi, opened = true) {
+  const openLink = vi.fn(async () => opened)
+  const wrapper = mount(SubscriptionScreen, { props: { api, openLink } })
+  await flushPromises()
+  const pay = wrapper.findAll('ion-button').find((b) => b.text().includes('Payer avec Wave'))!
+  await pay.trigger('click')
+  await flushPromises()
+  lifecycle?.('resumed')
+  await flushPromises()
+  return { wrapper, openLink }
+}
+
+const barText = () => MessageBars.instance.current.value?.text ?? null
+
+describe('SubscriptionScreen and Wave', () => {
+  it('opens the https page and, back with the order paid, says the payment was received', async () => {
+    const { api, mine } = fakeApi('https://pay.wave.com/c/4', pending, paid)
+    const { openLink } = await payAndComeBack(api)
+    expect(openLink).toHaveBeenCalledWith('https://pay.wave.com/c/4')
+    expect(mine).toHaveBeenCalledTimes(2)
+    expect(barText()).toBe('Paiement reçu : votre abonnement est activé.')
+  })
+
+  it('back with the same order pending, or a failed reload, is not a payment', async () => {
+    const { api, mine } = fakeApi('https://pay.wave.com/c/4', pending)
+    mine.mockRejectedValueOnce(new (await import('@/core/api/api_error')).ApiError('Hors ligne'))
+    await payAndComeBack(api)
+    expect(barText()).toMatch(/^Paiement pas encore confirmé\./)
+  })
+
+  it.each(['http://pay.wave.com/c/4', 'intent://pay#Intent;end'])(
+    'never opens %s and waits for no return',
+    async (link) => {
+      const { api, mine } = fakeApi(link, pending, paid)
+      const { openLink } = await payAndComeBack(api)
+      expect(openLink).not.toHaveBeenCalled()
+      expect(mine).toHaveBeenCalledTimes(1)
+      expect(barText()).toBe('Une erreur est survenue. Réessayez.')
+    },
+  )
+
+  it('says Wave could not open, and then waits for no return', async () => {
+    const { api, mine } = fakeApi('https://pay.wave.com/c/4', pending, paid)
+    await payAndComeBack(api, false)
+    expect(mine).toHaveBeenCalledTimes(1)
+    expect(barText()).toBe("Impossible d'ouvrir Wave. Vérifiez qu'il est installé.")
+  })
+})
