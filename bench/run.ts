@@ -15,6 +15,7 @@ import type { AddressInfo } from 'node:net'
 import { chromium, devices, type Browser } from '@playwright/test'
 import { build } from 'vite'
 import { findChromium } from '../scripts/chromium_path.ts'
+import { SHEET_BUDGET_AFTER_ANSWER_MS, sheetLoad } from './provider_sheet.ts'
 import { measureSearch, searchRows } from './search.ts'
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url))
@@ -215,6 +216,39 @@ function report(runs: Run[], minimal: Run[]): void {
   }
 }
 
+/** The provider sheet: median of RUNS cold loads, with the detail answered at once. */
+async function reportSheet(executablePath: string, appUrl: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath })
+  try {
+    const apiOrigin = new URL(await apiBaseOf(appUrl)).origin
+    const runs = []
+    for (let i = 0; i < RUNS; i++)
+      runs.push(await sheetLoad(browser, appUrl, apiOrigin, CPU_SLOWDOWN))
+    const after = median(runs.map((r) => r.afterAnswerMs))
+    const verdict = after <= SHEET_BUDGET_AFTER_ANSWER_MS ? 'within budget' : 'OVER BUDGET'
+    console.log(
+      `\nProvider sheet (5 items, 3 reviews), median of ${RUNS} cold loads, CPU ×${CPU_SLOWDOWN}:`,
+    )
+    console.log(
+      `  ${'Navigation to drawn sheet'.padEnd(32)}${`${Math.round(median(runs.map((r) => r.fromNavigationMs)))} ms`.padStart(10)}`,
+    )
+    console.log(
+      `  ${'Answer to drawn sheet'.padEnd(32)}${`${Math.round(after)} ms`.padStart(10)}   ${`budget ≤ ${SHEET_BUDGET_AFTER_ANSWER_MS} ms`.padEnd(20)}${verdict}`,
+    )
+  } catch (error) {
+    console.log(`bench: provider sheet not measured (${String(error)})`)
+  } finally {
+    await browser.close()
+  }
+}
+
+/** The API base the build was made for, read back from its Content-Security-Policy. */
+async function apiBaseOf(appUrl: string): Promise<string> {
+  const html = await (await fetch(appUrl)).text()
+  const origin = /connect-src[^;"]*?(https?:\/\/[^\s;"']+)/.exec(html)?.[1]
+  return origin ?? 'http://127.0.0.1:8787'
+}
+
 /** Builds the minimal page into a temporary folder; null (and a note) when it cannot be built. */
 async function buildMinimal(outDir: string): Promise<boolean> {
   try {
@@ -272,6 +306,7 @@ async function main(): Promise<void> {
     console.log(`bench: ${RUNS} cold loads of dist/ in headless Chromium, CPU ×${CPU_SLOWDOWN}`)
     const { app, minimal } = await measure(executablePath, appUrl, minimalUrl)
     report(app, minimal)
+    await reportSheet(executablePath, appUrl)
     await reportSearch(executablePath, appUrl.replace(/\/$/, ''))
   } finally {
     for (const server of servers) server.close()

@@ -35,10 +35,30 @@ test.beforeEach(async ({ page }) => {
   await signInThroughUi(page, CONSENTED_PHONE)
 })
 
-test('a sheet shows its provider; its full lists page to the end; an item opens', async ({
-  page,
-}) => {
-  await openSheet(page, BIG, '?lat=5.35&lng=-3.99')
+test.describe('from a search', () => {
+  test.use({
+    geolocation: { latitude: 5.3236, longitude: -4.0197 },
+    permissions: ['geolocation'],
+  })
+
+  test('a sheet shows its provider; its full lists page to the end; an item opens', async ({
+    page,
+  }) => {
+    await journey(page)
+  })
+})
+
+async function journey(page: Page): Promise<void> {
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Recherche' }).click()
+  const search = await currentPage(page)
+  const field = search
+    .getByRole('search', { name: 'Plombier, coiffeuse, quincaillerie…' })
+    .getByRole('searchbox')
+  await field.fill('Salon Awa')
+  await field.press('Enter')
+  await page.evaluate(() => ((window as unknown as { __kept: number }).__kept = 42))
+  await search.locator('.provider-card', { hasText: 'Salon Awa' }).first().click()
+  await expect(page).toHaveURL(/\/providers\/1\?lat=5\.3236&lng=-4\.0197$/)
   const sheet = await currentPage(page)
   await expect(sheet.getByRole('heading', { name: 'Salon Awa' })).toBeVisible()
   await expect(sheet.locator('.sheet-hero-photo')).toHaveAttribute('src', /provider-1\.svg$/)
@@ -46,8 +66,8 @@ test('a sheet shows its provider; its full lists page to the end; an item opens'
   await expect(pills).toContainText('avis)')
   await expect(pills).toContainText('Profil vérifié')
   await expect(pills).toContainText(/\d+ m|km/)
-  const lat = (await backend.requests({ path: `/providers/${BIG}` }))[0]!.query
-  expect(lat).toEqual({ lat: '5.35', lng: '-3.99' })
+  const asked = (await backend.requests({ path: `/providers/${BIG}` }))[0]!.query
+  expect(asked).toEqual({ lat: '5.3236', lng: '-4.0197' })
 
   const days = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche']
   const today = await page.evaluate(() => (new Date().getDay() + 6) % 7)
@@ -56,7 +76,6 @@ test('a sheet shows its provider; its full lists page to the end; an item opens'
   await expect(sheet.getByTestId('review-tile')).toHaveCount(3)
   await expect(sheet.getByRole('button', { name: 'Demander une intervention' })).toBeVisible()
 
-  await page.evaluate(() => ((window as unknown as { __kept: number }).__kept = 42))
   await sheet.getByRole('button', { name: 'Voir les 45 avis' }).click()
   const reviews = await currentPage(page)
   await expect(reviews.getByText('Avis · Salon Awa')).toBeVisible()
@@ -77,7 +96,7 @@ test('a sheet shows its provider; its full lists page to the end; an item opens'
     .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
     .toEqual([expect.stringMatching(/^https:\/\/wa\.me\/225\d+\?text=Bonjour/)])
   expect(await page.evaluate(() => (window as unknown as { __kept: number }).__kept)).toBe(42)
-})
+}
 
 async function scrollToEnd(
   list: import('@playwright/test').Locator,
@@ -86,7 +105,11 @@ async function scrollToEnd(
 ) {
   const rows = list.getByTestId(testId)
   for (let i = 0; i < 20 && (await rows.count()) < total; i++) {
-    await rows.last().scrollIntoViewIfNeeded()
+    // The last row may be replaced by a newer one while it scrolls.
+    await rows
+      .last()
+      .scrollIntoViewIfNeeded({ timeout: 2000 })
+      .catch(() => {})
     await list.page().mouse.wheel(0, 2000)
     await list.page().waitForTimeout(150)
   }

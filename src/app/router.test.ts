@@ -43,11 +43,12 @@ describe('route table', () => {
     },
   )
 
-  it('titles the full lists by the name of the query, empty without one', async () => {
+  it('hands the full lists the name of the query, empty without one', async () => {
     expect(await propsAt('/providers/3/reviews?name=Chez%20A%C3%AF')).toMatchObject({
-      title: 'Avis · Chez Aï',
+      id: 3,
+      name: 'Chez Aï',
     })
-    expect(await propsAt('/providers/3/catalog')).toMatchObject({ title: 'Catalogue · ' })
+    expect(await propsAt('/providers/3/catalog')).toMatchObject({ id: 3, name: '', phone: null })
   })
 
   it.each([

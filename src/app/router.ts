@@ -20,10 +20,6 @@ import { Item } from '@/features/catalog/item'
 import type { Position } from '@/core/location'
 import type { ItemDetailOptions } from '@/features/catalog/item_detail'
 import { openLink } from '@/features/provider_sheet/contact_links'
-import {
-  providerCatalogScreen,
-  providerReviewsScreen,
-} from '@/features/provider_sheet/provider_lists'
 import { ProviderSheetApi } from '@/features/provider_sheet/provider_sheet_api'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
@@ -126,20 +122,20 @@ export const routes: RouteRecordRaw[] = [
   },
   {
     path: '/providers/:id(\\d+)/reviews',
-    component: () => import('@/features/provider_sheet/paged_list_screen.vue'),
-    props: (route) => providerReviewsScreen(intParam(route, 'id')!, queryText(route, 'name') ?? ''),
+    component: () => import('@/features/provider_sheet/provider_reviews_screen.vue'),
+    props: (route) => ({ id: intParam(route, 'id'), name: queryText(route, 'name') ?? '' }),
   },
   {
     path: '/providers/:id(\\d+)/catalog',
-    component: () => import('@/features/provider_sheet/paged_list_screen.vue'),
+    component: () => import('@/features/provider_sheet/provider_catalog_screen.vue'),
     props: (route) => {
       const phone = extraFor<unknown>(route.fullPath)
-      return providerCatalogScreen(
-        intParam(route, 'id')!,
-        queryText(route, 'name') ?? '',
-        typeof phone === 'string' ? phone : null,
+      return {
+        id: intParam(route, 'id'),
+        name: queryText(route, 'name') ?? '',
+        phone: typeof phone === 'string' ? phone : null,
         openLink,
-      )
+      }
     },
   },
   {

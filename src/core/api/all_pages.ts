@@ -1,8 +1,8 @@
+import type { RestClient } from './api_client'
 // Reading a list that the backend gives page by page, following each page's "next" link.
 // Guarantees: a link is followed only when it is relative to the base URL or on the API's own
 // origin; a link seen before, or a list longer than MAX_PAGES pages, ends the read with an error
 // instead of a loop. Nothing of a read that failed is answered.
-import type { AxiosInstance } from 'axios'
 import { ApiError, GENERIC_ERROR_TEXT } from './api_error'
 import { API_BASE_URL, API_ORIGIN } from './config'
 import { jsonArray, jsonObject, optText } from './json_fields'
@@ -17,7 +17,7 @@ function absolute(link: string): string {
 
 /** Every element of every page from `first` on, page after page in the backend's order. */
 export async function readAllPages<T>(
-  client: AxiosInstance,
+  client: RestClient,
   first: string,
   element: (json: unknown) => T,
 ): Promise<T[]> {

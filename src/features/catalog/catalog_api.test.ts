@@ -130,7 +130,7 @@ describe('CatalogApi bodies', () => {
     const files = new MemoryFiles()
     setAppFileSystem(files)
     files.files.set('/data/files/p.jpg', new Blob(['jpeg'], { type: 'image/jpeg' }))
-    const capture = captureForms(() => item(8))
+    const capture = await captureForms(() => item(8))
     try {
       await api.create(draft((d) => d.pickPhoto('/data/files/p.jpg')))
     } finally {

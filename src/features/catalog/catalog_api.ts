@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api/api_client'
+import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { readAllPages } from '@/core/api/all_pages'
 import { guardApi } from '@/core/api/api_error'
 import { Item, type ItemDraft } from './item'
@@ -8,7 +7,7 @@ const PAGE_SIZE = 100
 
 /** The signed-in provider's own catalogue. */
 export class CatalogApi {
-  private get _client(): AxiosInstance {
+  private get _client(): RestClient {
     return ApiClient.instance.client
   }
 

@@ -15,7 +15,7 @@ describe('MyAdsApi.create', () => {
     'sends trimmed texts, the button text %j only when not blank, and annonce.jpg',
     async (cta, extra) => {
       files.files.set('/data/files/p.jpg', new Blob(['jpeg'], { type: 'image/jpeg' }))
-      const capture = captureForms(() => ({
+      const capture = await captureForms(() => ({
         id: 3,
         placement: 'sponsored_result',
         title: 'Ciment',

@@ -1,11 +1,10 @@
-import type { AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api/api_client'
+import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { guardApi } from '@/core/api/api_error'
 import { MyAd, MyAdsState, type AdDraft } from './my_ads_models'
 
 /** The provider's own ads: the quota and the list, a new ad for review, a stop. */
 export class MyAdsApi {
-  private get _client(): AxiosInstance {
+  private get _client(): RestClient {
     return ApiClient.instance.client
   }
 

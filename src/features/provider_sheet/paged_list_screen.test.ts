@@ -43,9 +43,12 @@ describe('PagedListScreen', () => {
     await scroll(w)
     await scroll(w)
     expect(fetch.mock.calls).toEqual([[null], ['http://h/p2']])
+    const first = w.get('.row').element
     release()
     await flushPromises()
     expect(rows(w)).toEqual(['a', 'b', 'c'])
+    // Rows already shown stay as they are when a page is appended.
+    expect(w.get('.row').element).toBe(first)
     await scroll(w)
     expect(fetch).toHaveBeenCalledTimes(2)
     expect(w.find('ion-spinner').exists()).toBe(false)

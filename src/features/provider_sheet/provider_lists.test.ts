@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { openItemDetail } from '@/features/catalog/item_detail'
 import { Item } from '@/features/catalog/item'
-import { providerCatalogScreen } from './provider_lists'
+import { providerCatalogScreen, providerReviewsScreen } from './provider_lists'
 import type { ProviderSheetApi } from './provider_sheet_api'
 import { itemJson } from './test_fixtures'
 
@@ -20,6 +20,11 @@ function tap(phone: string | null, openLink = vi.fn(async (_uri: string) => true
 }
 
 describe('providerCatalogScreen', () => {
+  it('titles both lists by the name, empty or not', () => {
+    expect(providerReviewsScreen(7, 'Chez Aï').title).toBe('Avis · Chez Aï')
+    expect(providerCatalogScreen(7, '', null, async () => true).title).toBe('Catalogue · ')
+  })
+
   it('offers no call nor WhatsApp without a phone', () => {
     const { options } = tap(null)
     expect([options.onCall, options.onWhatsApp, options.name]).toEqual([null, null, 'Awa'])

@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api/api_client'
+import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { guardApi, PagedResult } from '@/core/api/api_error'
 import { decimalText } from '@/core/api/json_fields'
 import { installId } from '@/core/api/offline_cache'
@@ -11,7 +10,7 @@ import { Review } from './review'
 
 /** A provider's public sheet: its detail, pages of its reviews and items, contact reports. */
 export class ProviderSheetApi {
-  private get _client(): AxiosInstance {
+  private get _client(): RestClient {
     return ApiClient.instance.client
   }
 

@@ -53,7 +53,7 @@ describe('RequestsApi', () => {
   })
 
   it('uploads one photo as "image" named photo.jpg whatever its local name', async () => {
-    const { sent, restore } = captureForms(() => requestJson({ photos: ['http://x/p.jpg'] }))
+    const { sent, restore } = await captureForms(() => requestJson({ photos: ['http://x/p.jpg'] }))
     try {
       const r = await api.addPhoto(7, 'blob:http://localhost/IMG_2044.png')
       expect(r.photos).toEqual(['http://x/p.jpg'])

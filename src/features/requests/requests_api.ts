@@ -1,12 +1,11 @@
-import type { AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api/api_client'
+import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { guardApi, PagedResult } from '@/core/api/api_error'
 import { fileForm } from '@/features/provider/uploads'
 import { RequestDraft, RequestStatus, ServiceRequest } from './request_models'
 
 /** The service requests of the signed-in user, on either side. */
 export class RequestsApi {
-  private get _client(): AxiosInstance {
+  private get _client(): RestClient {
     return ApiClient.instance.client
   }
 

@@ -1,5 +1,4 @@
-import type { AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api/api_client'
+import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { guardApi } from '@/core/api/api_error'
 import { Review } from '@/features/provider_sheet/review'
 
@@ -39,7 +38,7 @@ export function reportReason(reason: string, details: string): string {
 
 /** Reviews of finished requests, and reports of abuse. */
 export class ReviewsApi {
-  private get _client(): AxiosInstance {
+  private get _client(): RestClient {
     return ApiClient.instance.client
   }
 

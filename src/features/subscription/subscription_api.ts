@@ -1,12 +1,11 @@
-import type { AxiosInstance } from 'axios'
-import { ApiClient } from '@/core/api/api_client'
+import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { guardApi } from '@/core/api/api_error'
 import { JsonFormatError, jsonArray, jsonObject, reqText } from '@/core/api/json_fields'
 import { Plan, Subscription, SubscriptionState } from './subscription_models'
 
 /** Plans, the provider's subscription, its orders and their Wave payment. Nothing is cached. */
 export class SubscriptionApi {
-  private get _client(): AxiosInstance {
+  private get _client(): RestClient {
     return ApiClient.instance.client
   }
 
