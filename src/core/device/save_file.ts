@@ -25,7 +25,16 @@ function blobOf({ bytes, mimeType }: SaveFileRequest): Blob {
   return new Blob([bytes.slice()], { type: mimeType })
 }
 
+/** Android 10 and older ask for the right to write in Documents; later versions need none. */
+async function mayWriteDocuments(): Promise<void> {
+  if ((await Filesystem.checkPermissions()).publicStorage === 'granted') return
+  if ((await Filesystem.requestPermissions()).publicStorage !== 'granted') {
+    throw new Error('Écriture refusée')
+  }
+}
+
 async function saveOnDevice(request: SaveFileRequest): Promise<string | null> {
+  await mayWriteDocuments()
   const temporary = `export-${Date.now()}-${request.fileName}`
   try {
     await Filesystem.writeFile({
