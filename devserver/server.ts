@@ -26,6 +26,8 @@ import { favoritesRoutes } from './routes/favorites.ts'
 import { discoveryMediaRoutes } from './routes/discovery_media.ts'
 import { providerSheetRoutes, providerSheetTestControls } from './routes/provider_sheet.ts'
 import { profileTestControls } from './routes/profile_test_controls.ts'
+import { requestsRoutes } from './routes/requests.ts'
+import { requestTestControls } from './routes/request_test_controls.ts'
 
 export interface ServerOptions {
   /** Mounts "/__test/…"; never on unless asked. */
@@ -104,6 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   paymentPages(app, backend)
   if (options.testControls) providerSheetTestControls(app, backend)
   if (options.testControls) profileTestControls(app, backend)
+  if (options.testControls) requestTestControls(app, backend)
 
   await app.register(
     async (api) => {
@@ -119,6 +122,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       subscriptionRoutes(api, backend)
       myItemsRoutes(api, backend)
       myAdsRoutes(api, backend)
+      requestsRoutes(api, backend)
       searchRoutes(api, backend)
       itemsRoutes(api, backend)
       adsRoutes(api, backend)

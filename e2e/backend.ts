@@ -106,6 +106,20 @@ export const backend = {
 
   clearRequests: () => control('DELETE', '/requests'),
 
+  /** Shows every request of the user from one side ("provider", "client"), or each from its own. */
+  viewRequestsAs: (phone: string, side: 'provider' | 'client' | null) =>
+    control('POST', '/requests/side', { phone, side }),
+
+  /** The nth photo upload from now is refused with the status; the others pass. */
+  failRequestPhoto: (nth: number, status = 500) =>
+    control('POST', '/requests/fail-photo', { nth, status }),
+
+  reports: () =>
+    control<{ reports: { target_type: string; target_id: number; reason: string }[] }>(
+      'GET',
+      '/reports',
+    ).then((answer) => answer.reports),
+
   /** How the pages of a provider's reviews and items link to the next one. */
   providerPages: (next: 'normal' | 'foreign' | 'repeat') =>
     control('POST', '/provider-pages', { next }),

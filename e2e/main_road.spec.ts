@@ -61,9 +61,8 @@ test('each tab keeps its stack; the current tab returns to its root', async ({ p
   // A deep link into a branch shows the page above that branch's root.
   await page.goto('/requests/12')
   await settled(page)
-  await expect(
-    (await currentPage(page)).getByRole('heading', { name: 'Demande', exact: true, level: 1 }),
-  ).toBeVisible()
+  // Request 12 of the demo data is one the demo user received as a provider.
+  await expect((await currentPage(page)).locator('ion-title')).toHaveText('Demande reçue')
   await expect(tab(page, 'Demandes')).toHaveAttribute('aria-selected', 'true')
   // From here on the app must keep running: a page load would start it again.
   await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))

@@ -57,6 +57,8 @@ describe('navigation helpers', () => {
     expect(router.currentRoute.value.path).toBe('/form')
     pop(sent)
     expect(await answer).toStrictEqual(answered)
+    // Answered once the page below is back: the opener may navigate on at once.
+    expect(router.currentRoute.value.path).toBe('/messages')
   })
 
   it('keeps a page pushed from another branch on the stack it was pushed on', async () => {

@@ -6,7 +6,7 @@
 // - an extra is an object handed to the pushed page in memory, never part of the location.
 import type { Router } from 'vue-router'
 import type { AnimationBuilder } from '@ionic/vue'
-import { formPage } from '@/core/transitions'
+import { formPage, PAGE_TRANSITION_MS } from '@/core/transitions'
 
 /** What Ionic's router integration offers; injected by the root app as "navManager". */
 export interface NavManager {
@@ -176,7 +176,10 @@ export function pop(result?: unknown): void {
   const index = _pendingResults.findIndex((p) => p.path === path)
   if (index >= 0) {
     const [pending] = _pendingResults.splice(index, 1)
-    pending!.resolve(result === undefined ? null : result)
+    // Answered once the page below is back on screen, so that an opener that navigates on with
+    // the answer never starts while the closing page is still moving away.
+    const value = result === undefined ? null : result
+    void afterLeaving(path).then(() => pending!.resolve(value))
   }
   if (nav().canGoBack()) nav().goBack()
   else {
@@ -209,6 +212,22 @@ function waitForPath(path: string): Promise<void> {
           })
         })
   return withinTime(shown.then(pagesSettled), 2000)
+}
+
+/** Resolves once the router has left `from` and the page movement is over. */
+function afterLeaving(from: string): Promise<void> {
+  const left = new Promise<void>((resolve) => {
+    const stop = router().afterEach((to) => {
+      if (to.fullPath !== from) {
+        stop()
+        resolve()
+      }
+    })
+  })
+  const moved = left
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, PAGE_TRANSITION_MS)))
+    .then(pagesSettled)
+  return withinTime(moved, 2000)
 }
 
 /** Two frames in a row without a page still entering (lazy pages mount a little later). */

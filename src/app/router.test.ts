@@ -13,18 +13,28 @@ describe('route table', () => {
     return typeof props === 'function' ? props(route) : {}
   }
 
-  it.each(['/nulle-part', '/profile/rien/du/tout', '/legale'])(
-    'says that %s leads nowhere',
-    async (location) => {
-      expect(await propsAt(location)).toMatchObject({ title: 'Page introuvable', backHref: '/' })
-    },
-  )
+  it.each([
+    '/nulle-part',
+    '/profile/rien/du/tout',
+    '/legale',
+    '/requests/12a',
+    '/requests/-1/review',
+    '/providers/1.5/request',
+  ])('says that %s leads nowhere', async (location) => {
+    expect(await propsAt(location)).toMatchObject({ title: 'Page introuvable', backHref: '/' })
+  })
+
+  it.each([['/messages', undefined]])('keeps %s on its own screen', async (location, title) => {
+    expect((await propsAt(location)).title).toBe(title)
+  })
 
   it.each([
-    ['/messages', undefined],
-    ['/requests/12', 'Demande'],
-  ])('keeps %s on its own screen', async (location, title) => {
-    expect((await propsAt(location)).title).toBe(title)
+    ['/requests/12', { rid: 12 }],
+    ['/requests/12/review?name=Chez%20Awa%20%26%20fils', { rid: 12, name: 'Chez Awa & fils' }],
+    ['/requests/12/review', { rid: 12, name: '' }],
+    ['/providers/3/request?name=Plomberie', { profileId: 3, name: 'Plomberie' }],
+  ])('reads the ids and name of %s', async (location, expected) => {
+    expect(await propsAt(location)).toMatchObject(expected)
   })
 
   it.each([

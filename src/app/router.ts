@@ -17,7 +17,7 @@ import { SubscriptionApi } from '@/features/subscription/subscription_api'
 import { MyAdsApi } from '@/features/my_ads/my_ads_api'
 import { CatalogApi } from '@/features/catalog/catalog_api'
 import { Item } from '@/features/catalog/item'
-import type { Position } from '@/core/location'
+import { currentPosition, type Position } from '@/core/location'
 import type { ItemDetailOptions } from '@/features/catalog/item_detail'
 import { openLink } from '@/features/provider_sheet/contact_links'
 import { ProviderSheetApi } from '@/features/provider_sheet/provider_sheet_api'
@@ -139,9 +139,15 @@ export const routes: RouteRecordRaw[] = [
     },
   },
   {
+    // Opened over the provider's sheet; answers the request it created.
     path: '/providers/:id(\\d+)/request',
-    component: PlaceholderScreen,
-    props: placeholder("Demande d'intervention", '/'),
+    component: () => import('@/features/requests/request_form_screen.vue'),
+    meta: { form: true },
+    props: (route) => ({
+      profileId: intParam(route, 'id'),
+      name: queryText(route, 'name') ?? '',
+      locate: currentPosition,
+    }),
   },
   {
     // An item's page, with what its opener handed over in memory.
@@ -161,9 +167,20 @@ export const routes: RouteRecordRaw[] = [
       },
       { path: 'requests', component: PlaceholderScreen, props: placeholder('Demandes') },
       {
-        path: 'requests/:rid',
-        component: PlaceholderScreen,
-        props: placeholder('Demande', '/requests'),
+        // Ids are decimal digits only; anything else falls through to "Page introuvable".
+        path: 'requests/:rid(\\d+)',
+        component: () => import('@/features/requests/request_detail_screen.vue'),
+        // The screens of requests build their own API objects: the models stay out of the first bundle.
+        props: (route) => ({ rid: intParam(route, 'rid'), openLink }),
+      },
+      {
+        path: 'requests/:rid(\\d+)/review',
+        component: () => import('@/features/reviews/review_form_screen.vue'),
+        meta: { form: true },
+        props: (route) => ({
+          rid: intParam(route, 'rid'),
+          name: queryText(route, 'name') ?? '',
+        }),
       },
       {
         path: 'messages',
