@@ -17,6 +17,7 @@ import { build } from 'vite'
 import { findChromium } from '../scripts/chromium_path.ts'
 import { SHEET_BUDGET_AFTER_ANSWER_MS, sheetLoad } from './provider_sheet.ts'
 import { measureSearch, searchRows } from './search.ts'
+import { homeRows, measureHome } from './home.ts'
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url))
 const DIST = join(ROOT, 'dist') + sep
@@ -265,12 +266,19 @@ async function buildMinimal(outDir: string): Promise<boolean> {
   }
 }
 
-async function reportSearch(executablePath: string, origin: string): Promise<void> {
+/** A table of figures measured in a browser of its own, under its heading. */
+async function reportRows(
+  executablePath: string,
+  what: string,
+  rowsOf: (browser: Browser) => Promise<string[][]>,
+): Promise<void> {
   const browser = await chromium.launch({ executablePath })
   try {
-    console.log(`\nbench: the search tab, CPU ×${CPU_SLOWDOWN}`)
-    const rows = searchRows(await measureSearch(browser, origin, CPU_SLOWDOWN, median))
-    console.log(`\nSearch tab, median of the runs, CPU ×${CPU_SLOWDOWN}:`)
+    console.log(`\nbench: ${what}, CPU ×${CPU_SLOWDOWN}`)
+    const rows = await rowsOf(browser)
+    console.log(
+      `\n${what[0]!.toUpperCase()}${what.slice(1)}, median of the runs, CPU ×${CPU_SLOWDOWN}:`,
+    )
     for (const [name, value, budget, note] of rows) {
       console.log(`  ${name!.padEnd(32)}${value!.padStart(10)}   ${budget!.padEnd(20)}${note}`)
     }
@@ -307,7 +315,13 @@ async function main(): Promise<void> {
     const { app, minimal } = await measure(executablePath, appUrl, minimalUrl)
     report(app, minimal)
     await reportSheet(executablePath, appUrl)
-    await reportSearch(executablePath, appUrl.replace(/\/$/, ''))
+    const origin = appUrl.replace(/\/$/, '')
+    await reportRows(executablePath, 'the search tab', async (browser) =>
+      searchRows(await measureSearch(browser, origin, CPU_SLOWDOWN, median)),
+    )
+    await reportRows(executablePath, 'the home tab', async (browser) =>
+      homeRows(await measureHome(browser, origin, CPU_SLOWDOWN, median)),
+    )
   } finally {
     for (const server of servers) server.close()
     await rm(minimalDir, { recursive: true, force: true })

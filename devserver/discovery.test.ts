@@ -135,6 +135,25 @@ describe('favourites and feed', () => {
       `/feed?scope=nearby&lat=5.3236&lng=-4.0197&before=${encodeURIComponent(cursor)}&limit=20`,
     )
     expect(second.json.results[0].created_at < cursor).toBe(true)
+    // Paged to its end, the feed gives every entry once, one page each, also those of one instant that a page
+    // boundary falls between.
+    const seen: string[] = []
+    let before: string | null = null
+    do {
+      const query: string = before === null ? '' : `&before=${encodeURIComponent(before)}`
+      const page = await get(`/feed?scope=nearby&lat=5.3236&lng=-4.0197&limit=1${query}`)
+      for (const e of page.json.results) seen.push(`${e.type}:${(e.item ?? e.provider).id}`)
+      before = page.json.next_before
+    } while (before !== null)
+    const whole = await get('/feed?scope=nearby&lat=5.3236&lng=-4.0197&limit=50')
+    expect(seen.length).toBeGreaterThanOrEqual(60)
+    expect(new Set(seen).size).toBe(seen.length)
+    expect(seen.slice(0, 50)).toEqual(
+      whole.json.results.map(
+        (e: { type: string; item?: { id: number }; provider?: { id: number } }) =>
+          `${e.type}:${(e.item ?? e.provider)!.id}`,
+      ),
+    )
     expect((await get('/feed?scope=favorites&limit=20')).json).toEqual({
       results: [],
       next_before: null,

@@ -15,6 +15,7 @@ import { supportRoutes } from './routes/support.ts'
 import { providerRoutes } from './routes/providers.ts'
 import { agentRoutes } from './routes/agent.ts'
 import { providerTestControls } from './routes/provider_test_controls.ts'
+import { documentTestControls } from './routes/document_test_controls.ts'
 import { paymentPages, subscriptionRoutes } from './routes/subscription.ts'
 import { myItemsRoutes } from './routes/my_items.ts'
 import { myAdsRoutes } from './routes/my_ads.ts'
@@ -102,6 +103,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (options.testControls) new TestControls(backend).install(app)
   if (options.testControls) providerTestControls(app, backend)
+  if (options.testControls) documentTestControls(app, backend)
   if (options.testControls) businessTestControls(app, backend)
   paymentPages(app, backend)
   if (options.testControls) providerSheetTestControls(app, backend)

@@ -128,7 +128,7 @@ export const backend = {
   makeAgent: (phone: string) =>
     control<{ referral_code: string }>('POST', '/agent', { phone }).then((a) => a.referral_code),
 
-  /** Gives that user a provider profile; answers its id. */
+  /** Gives that user a provider profile (a demo shop unless `profile` says otherwise). */
   makeProvider: (phone: string, profile?: Record<string, unknown>) =>
     control<{ id: number }>('POST', '/provider', { phone, profile }).then((a) => a.id),
 
@@ -136,12 +136,16 @@ export const backend = {
   setProviderSubscription: (phone: string, subscription: Record<string, unknown> | null) =>
     control<{ id: number }>('POST', '/provider-subscription', { phone, subscription }),
 
-  /** What registrations of that client reference left on the backend. */
+  /** What registrations of that reference left on the backend. */
   recruits: (clientRef: string) =>
     control<{ recruits: number; documents: number; photos: number }>(
       'GET',
       `/recruits?client_ref=${encodeURIComponent(clientRef)}`,
     ),
+
+  /** The verification team's verdict on a provider's documents (of one kind, when given). */
+  setDocumentVerdict: (phone: string, status: 'accepted' | 'rejected' | 'pending', kind?: string) =>
+    control<{ documents: number }>('POST', '/document-verdict', { phone, status, kind }),
 }
 
 /** The code the local backend answers to every sign-in request. */

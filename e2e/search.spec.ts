@@ -163,14 +163,14 @@ test('the sponsored result reports one impression and a click; a broken picture 
     name: /^Sponsorisé : Livraison gratuite ce week-end, par /,
   })
   await expect(ad).toBeVisible()
+  // Only this ad's events: the home tab, shown first, has ads of its own.
+  const events = () => backend.requests({ path: '/ads/2/event' })
   await expect
-    .poll(async () => (await backend.requests({ path: '/ads/*' })).map((r) => r.body))
+    .poll(async () => (await events()).map((r) => r.body))
     .toEqual([expect.objectContaining({ type: 'impression', zone: 3 })])
   await ad.click()
   await expect
-    .poll(async () =>
-      (await backend.requests({ path: '/ads/*' })).map((r) => (r.body as { type: string }).type),
-    )
+    .poll(async () => (await events()).map((r) => (r.body as { type: string }).type))
     .toEqual(['impression', 'click'])
   expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(
     ['https://exemple.ci/livraison'],

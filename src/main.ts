@@ -8,7 +8,6 @@ import '@/core/theme/theme.css'
 import { registerFontLicenses } from '@/core/font_licenses'
 import { AppearanceController } from '@/core/appearance'
 import { hideSplash } from '@/core/device/splash'
-import { ProviderOutbox } from '@/features/provider/provider_outbox'
 import { installSessionGuards } from '@/features/profile/end_session'
 import TivaroApp from './app/tivaro_app.vue'
 import { appRouter } from './app/router'
@@ -23,11 +22,14 @@ async function main(): Promise<void> {
   // The stored appearance is known before anything reads the palette.
   await AppearanceController.instance.load()
   installSessionGuards()
-  // The agent outbox carries the whole provider model: it loads beside the first screen.
-  void import('@/features/agent/agent_outbox').then(({ AgentOutbox }) => {
-    AgentOutbox.instance.start()
-    ProviderOutbox.instance.start()
-  })
+  // The outboxes carry the whole provider model: they load beside the first screen, and start
+  // in this order, the agent's first.
+  const agentStarted = import('@/features/agent/agent_outbox').then(({ AgentOutbox }) =>
+    AgentOutbox.instance.start(),
+  )
+  void Promise.all([agentStarted, import('@/features/provider/provider_outbox')]).then(
+    ([, { ProviderOutbox }]) => ProviderOutbox.instance.start(),
+  )
   if (import.meta.env.MODE === 'e2e') {
     void import('@/features/agent/e2e_hooks').then((m) => m.installAgentOutboxHooks())
   }

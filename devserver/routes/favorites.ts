@@ -36,7 +36,10 @@ function feedEntries(request: FastifyRequest, backend: Backend, scope: string, u
       ? favorites.providers.has(p.id)
       : from === null || distanceM(from, p) <= FEED_RADIUS_M,
   )
-  const at = (ageHours: number) => new Date(now.getTime() - ageHours * 3_600_000).toISOString()
+  // Ages count back from the user's first sign-in, not from this request: the entries keep their
+  // times from one page to the next, so that a cursor stays a place in the same list.
+  const epoch = user.createdAt.getTime()
+  const at = (ageHours: number) => new Date(epoch - ageHours * 3_600_000).toISOString()
   const entries = providers.flatMap((p) => [
     ...p.items.map((item) => ({
       created_at: at(item.ageHours),
@@ -53,9 +56,19 @@ function feedEntries(request: FastifyRequest, backend: Backend, scope: string, u
           },
         ]),
   ])
-  return entries.sort((a, b) =>
-    a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0,
-  )
+  // Newest first; entries of the same instant in a fixed order, so that a cursor names one place.
+  return entries
+    .map((entry) => ({ entry, place: placeOf(entry) }))
+    .sort((a, b) => (a.place < b.place ? 1 : a.place > b.place ? -1 : 0))
+}
+
+/**
+ * An entry's place in the feed, also its cursor: its time, then what it is. Items and providers
+ * often appear at the same instant; a cursor of the time alone would skip those left behind it.
+ */
+function placeOf(entry: { created_at: string; type: string; item?: unknown; provider?: unknown }) {
+  const id = ((entry.item ?? entry.provider) as { id: number }).id
+  return `${entry.created_at}|${entry.type}-${String(id).padStart(9, '0')}`
 }
 
 export function favoritesRoutes(api: FastifyInstance, backend: Backend): void {
@@ -134,11 +147,11 @@ export function favoritesRoutes(api: FastifyInstance, backend: Backend): void {
         }
         const limit = Math.min(Math.max(Number(request.query.limit ?? 20) || 20, 1), FEED_MAX)
         const all = feedEntries(request, backend, feedScope, currentUser(request))
-        const older = before === undefined ? all : all.filter((e) => e.created_at < before)
+        const older = before === undefined ? all : all.filter((e) => e.place < before)
         const page = older.slice(0, limit)
         return {
-          results: page,
-          next_before: older.length > limit ? page[page.length - 1]!.created_at : null,
+          results: page.map((e) => e.entry),
+          next_before: older.length > limit ? page[page.length - 1]!.place : null,
         }
       },
     )

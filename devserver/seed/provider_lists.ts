@@ -91,6 +91,22 @@ export const CATEGORIES: SeedCategory[] = [
     kind: 'shop',
     keywords: 'recharge réparation écran',
   },
+  {
+    id: 11,
+    name: 'Coiffure à domicile',
+    slug: 'coiffure-domicile',
+    icon: 'face',
+    kind: 'service',
+    keywords: 'tresses tissage mèches',
+  },
+  {
+    id: 12,
+    name: 'Climatisation',
+    slug: 'climatisation',
+    icon: 'ac_unit',
+    kind: 'service',
+    keywords: 'froid split réfrigérateur',
+  },
 ]
 
 export interface SeedZone {

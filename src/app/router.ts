@@ -24,11 +24,17 @@ import { ProviderSheetApi } from '@/features/provider_sheet/provider_sheet_api'
 import type { Account } from '@/features/profile/account'
 import { AccountApi } from '@/features/profile/account_api'
 import { SearchApi } from '@/features/search/search_api'
+import { FavoritesApi } from '@/features/favorites/favorites_api'
+import { FeaturedApi } from '@/features/featured/featured_api'
+import { NearbyItemsApi } from '@/features/items/nearby_items_api'
 import { positionOrFallback } from '@/core/location'
+import type { MyProvider } from '@/features/provider/provider_models'
+import type { DocumentSource } from '@/features/provider/document_picking'
 import { redirectFor, type GuardState } from './guard'
 import { extraFor, go } from './navigation'
 
 const PlaceholderScreen = () => import('@/features/shell/placeholder_screen.vue')
+const ProviderFormScreen = () => import('@/features/provider_form/provider_form_screen.vue')
 
 /** A path parameter read as a decimal integer; null when it is not one. */
 export function intParam(route: RouteLocationNormalized, name: string): number | null {
@@ -159,11 +165,23 @@ export const routes: RouteRecordRaw[] = [
     path: '/',
     component: () => import('@/features/shell/home_shell.vue'),
     children: [
-      { path: '', component: PlaceholderScreen, props: placeholder('Accueil') },
+      {
+        path: '',
+        component: () => import('@/features/home/home_screen.vue'),
+        props: () => ({
+          accountApi: new AccountApi(),
+          favoritesApi: new FavoritesApi(),
+          featuredApi: new FeaturedApi(),
+        }),
+      },
       {
         path: 'search',
         component: () => import('@/features/search/search_tab.vue'),
-        props: () => ({ api: new SearchApi(), locate: positionOrFallback }),
+        props: () => ({
+          api: new SearchApi(),
+          itemsApi: new NearbyItemsApi(),
+          locate: positionOrFallback,
+        }),
       },
       { path: 'requests', component: PlaceholderScreen, props: placeholder('Demandes') },
       {
@@ -193,6 +211,11 @@ export const routes: RouteRecordRaw[] = [
         props: () => ({ accountApi: new AccountApi() }),
       },
       {
+        path: 'profile/favorites',
+        component: () => import('@/features/favorites/favorites_screen.vue'),
+        props: () => ({ api: new FavoritesApi(), locate: positionOrFallback }),
+      },
+      {
         // Opened with the account in memory by the profile; alone, the screen loads it.
         path: 'profile/account',
         component: () => import('@/features/profile/account_edit_screen.vue'),
@@ -211,6 +234,77 @@ export const routes: RouteRecordRaw[] = [
           phone: extraFor<string>(route.fullPath) ?? null,
           api: new AccountApi(),
           onDeleted: afterAccountDeletion,
+        }),
+      },
+      {
+        // Opened with the provider's record in memory; alone, the screen reads it.
+        path: 'profile/hours',
+        component: () => import('@/features/opening_hours/opening_hours_screen.vue'),
+        props: (route) => ({
+          hours: extraFor<MyProvider>(route.fullPath)?.openingHours ?? null,
+          forAgent: false,
+        }),
+      },
+      {
+        path: 'profile/agent/:pid(\\d+)/hours',
+        component: () => import('@/features/opening_hours/opening_hours_screen.vue'),
+        props: (route) => ({
+          hours: extraFor<MyProvider>(route.fullPath)?.openingHours ?? null,
+          forAgent: true,
+          pid: intParam(route, 'pid'),
+        }),
+      },
+      {
+        path: 'profile/provider/new',
+        component: ProviderFormScreen,
+        meta: { form: true },
+        props: () => ({ existing: null, asFormPage: true }),
+      },
+      {
+        // Opened with the profile in memory; alone, the form reads it (and creates when none).
+        path: 'profile/provider/edit',
+        component: ProviderFormScreen,
+        meta: { form: true },
+        props: (route) => ({
+          existing: extraFor<MyProvider>(route.fullPath) ?? null,
+          loadOwn: true,
+          asFormPage: true,
+        }),
+      },
+      {
+        path: 'profile/agent/new',
+        component: ProviderFormScreen,
+        meta: { form: true },
+        props: () => ({ existing: null, agent: {}, asFormPage: true }),
+      },
+      {
+        path: 'profile/agent/pending/:ref([0-9a-f-]{36})/edit',
+        component: ProviderFormScreen,
+        props: (route) => ({
+          existing: null,
+          agent: { ref: String(route.params.ref) },
+          asFormPage: false,
+        }),
+      },
+      {
+        // Opened with the recruit's profile in memory; alone, the form reads it.
+        path: 'profile/agent/:pid(\\d+)/edit',
+        component: ProviderFormScreen,
+        props: (route) => ({
+          existing: extraFor<MyProvider>(route.fullPath) ?? null,
+          agent: { pid: intParam(route, 'pid') },
+          asFormPage: false,
+        }),
+      },
+      {
+        // Opened with the provider's record in memory; alone, the screen reads it.
+        path: 'profile/documents',
+        component: () => import('@/features/documents/my_documents_screen.vue'),
+        props: (route) => ({
+          provider: extraFor<MyProvider>(route.fullPath) ?? null,
+          // The camera and the file picker load with the first pick.
+          pick: async (source: DocumentSource) =>
+            (await import('@/features/provider/document_picking')).pickDocument(source),
         }),
       },
       {

@@ -1,4 +1,49 @@
-/** The outbox of the provider's verification documents. */
+// The provider's outbox: its own verification documents, kept on the phone and sent by
+// themselves (at start, on each return to the app, every 120 s while something waits, and on
+// request).
+// Guarantees:
+// - nothing is lost: every change is saved before the call answers, and a kept copy is deleted
+//   only once a saved queue no longer names it;
+// - nothing is sent twice: each upload carries the document's own reference, which the backend
+//   recognises when a lost answer makes us resend; any 2xx counts as sent, readable or not;
+// - a change whose save fails is undone in memory and fails, so nothing the user was told failed
+//   is ever sent, and trying again queues one document, not two;
+// - only the signed-in user's own profile's documents are sent; the others wait on the phone.
+import { shallowRef } from 'vue'
+import { ApiError } from '@/core/api/api_error'
+import { UnreadableAnswer } from '@/core/api/json_fields'
+import { StuckItemKind, SupportApi } from '@/core/api/server_failures'
+import { onAppLifecycleChange } from '@/core/device/app_lifecycle'
+import { DeviceFileUnreadable } from '@/core/device/device_files'
+import { classOf } from './failures'
+import {
+  FileOutboxStorage,
+  Serializer,
+  awaitsReport,
+  countServerFailure,
+  newRef,
+  reportToSupport,
+} from './outbox_storage'
+import { PendingProviderDocument } from './pending_provider_document'
+import { ProviderApi } from './provider_api'
+import type { DocumentKind } from './verification_documents'
+
+export { PendingProviderDocument } from './pending_provider_document'
+
+const PASS_INTERVAL_MS = 120_000
+
+export const VANISHED_FILE_TEXT =
+  'Le fichier a disparu du téléphone : retirez cette pièce de la liste et envoyez-en une nouvelle.'
+
+export type ProviderOutboxApi = Pick<ProviderApi, 'fetchMine' | 'addDocument'>
+
+export interface ProviderOutboxDeps {
+  api?: ProviderOutboxApi
+  storage?: FileOutboxStorage
+  support?: SupportApi
+  now?: () => Date
+}
+
 export class ProviderOutbox {
   private static _instance: ProviderOutbox | null = null
 
@@ -6,14 +51,266 @@ export class ProviderOutbox {
     return (ProviderOutbox._instance ??= new ProviderOutbox())
   }
 
-  private _started = false
+  /** Grows at every change; views read it, so Vue code that reads them follows the outbox. */
+  readonly revision = shallowRef(0)
+  private readonly _listeners = new Set<() => void>()
+  private readonly _api: ProviderOutboxApi
+  private readonly _storage: FileOutboxStorage
+  private readonly _support: SupportApi
+  private readonly _now: () => Date
+  private _items: PendingProviderDocument[] = []
+  private _loading: Promise<void> | null = null
+  private readonly _lock = new Serializer()
+  private _timer: ReturnType<typeof setInterval> | null = null
+  private _stopObserving: (() => void) | null = null
+  private _sending = 0
 
-  get started(): boolean {
-    return this._started
+  constructor(deps: ProviderOutboxDeps = {}) {
+    this._api = deps.api ?? new ProviderApi()
+    this._storage = deps.storage ?? new FileOutboxStorage('provider_outbox')
+    this._support = deps.support ?? new SupportApi()
+    this._now = deps.now ?? (() => new Date())
   }
 
-  /** Returns at once; the caller awaits nothing. */
+  // ---- views
+
+  /** Items without error, of every profile. */
+  get waitingCount(): number {
+    void this.revision.value
+    return this._items.filter((i) => i.error === null).length
+  }
+
+  /** Passes asked for that have not ended, waiting ones included. */
+  get sending(): number {
+    void this.revision.value
+    return this._sending
+  }
+
+  byRef(ref: string): PendingProviderDocument | null {
+    void this.revision.value
+    return this._items.find((i) => i.ref === ref) ?? null
+  }
+
+  forProfile(profileId: number): PendingProviderDocument[] {
+    void this.revision.value
+    return this._items.filter((i) => i.profileId === profileId)
+  }
+
+  /** Calls the listener after every change; the answer stops it. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener)
+    return () => this._listeners.delete(listener)
+  }
+
+  private _notify(): void {
+    this.revision.value += 1
+    for (const listener of [...this._listeners]) listener()
+  }
+
+  // ---- lifecycle
+
   start(): void {
-    this._started = true
+    this._stopObserving ??= onAppLifecycleChange((state) => {
+      if (state === 'resumed') this._syncIfWork()
+    })
+    this._timer ??= setInterval(() => this._syncIfWork(), PASS_INTERVAL_MS)
+    void this.load()
+      .then(() => this.sync())
+      .catch(() => {})
+  }
+
+  release(): void {
+    if (this._timer !== null) clearInterval(this._timer)
+    this._timer = null
+    this._stopObserving?.()
+    this._stopObserving = null
+    this._listeners.clear()
+  }
+
+  /** A pass is worth it while an item waits to be sent or to be reported to support. */
+  private _hasWork(): boolean {
+    return this._items.some((i) => i.error === null || awaitsReport(i))
+  }
+
+  private _syncIfWork(): void {
+    if (this._hasWork()) void this.sync().catch(() => {})
+  }
+
+  load(): Promise<void> {
+    this._loading ??= this._read()
+    return this._loading
+  }
+
+  private async _read(): Promise<void> {
+    let items: PendingProviderDocument[] | null = null
+    let readable = true
+    try {
+      const text = await this._storage.read()
+      if (text === null) items = []
+      else {
+        const list: unknown = JSON.parse(text)
+        if (!Array.isArray(list)) throw new TypeError('Liste attendue')
+        items = list.map((item) => PendingProviderDocument.fromJson(item))
+      }
+    } catch {
+      readable = false
+    }
+    if (!readable) {
+      try {
+        await this._storage.setAside(this._now())
+      } catch {
+        // The storage refuses to overwrite it until it is set aside.
+      }
+    }
+    if (items !== null) this._items = items
+    this._notify()
+  }
+
+  private async _save(): Promise<void> {
+    await this._storage.write(JSON.stringify(this._items.map((i) => i.toJson())))
+    this._notify()
+  }
+
+  /** After a failed save undone in memory: the fresh copy goes once the undone queue is saved. */
+  private async _undo(freshCopy: string | null): Promise<void> {
+    try {
+      await this._save()
+    } catch {
+      this._notify()
+      return
+    }
+    if (freshCopy !== null) await this._storage.discard(freshCopy)
+  }
+
+  // ---- changes
+
+  async add(kind: DocumentKind, path: string, profileId: number): Promise<PendingProviderDocument> {
+    await this.load()
+    return this._lock.run(async () => {
+      const copy = await this._storage.keep(path)
+      const item = new PendingProviderDocument(newRef(), profileId, kind, copy, this._now())
+      this._items.push(item)
+      try {
+        await this._save()
+      } catch (e) {
+        this._items = this._items.filter((i) => i !== item)
+        await this._undo(copy)
+        throw e
+      }
+      return item
+    })
+  }
+
+  remove(ref: string): Promise<void> {
+    return this._lock.run(async () => {
+      const item = this._items.find((i) => i.ref === ref)
+      if (!item) return
+      const before = this._items
+      this._items = before.filter((i) => i !== item)
+      try {
+        await this._save()
+      } catch (e) {
+        this._items = before
+        this._notify()
+        throw e
+      }
+      await this._storage.discard(item.path)
+    })
+  }
+
+  async retry(ref: string): Promise<void> {
+    const item = this._items.find((i) => i.ref === ref)
+    if (!item) return
+    item.error = null
+    await this.sync()
+  }
+
+  /** Queues one more pass behind those already running or waiting, when there is work. */
+  async sync(): Promise<void> {
+    await this.load()
+    if (!this._hasWork()) return
+    this._sending += 1
+    this._notify()
+    try {
+      await this._lock.run(() => this._pass())
+    } finally {
+      this._sending -= 1
+      this._notify()
+    }
+  }
+
+  private async _pass(): Promise<void> {
+    let profile
+    try {
+      profile = await this._api.fetchMine()
+    } catch (e) {
+      if (e instanceof ApiError) return
+      throw e
+    }
+    if (profile === null) return
+    const mine = (i: PendingProviderDocument) => i.profileId === profile.id
+    for (const item of this._items.filter(mine)) {
+      if (awaitsReport(item)) await this._report(item)
+    }
+    for (const item of this._items.filter(mine)) {
+      if (item.error !== null || !this._items.includes(item)) continue
+      try {
+        await this._upload(item)
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e
+        if (classOf(e) !== 'permanent' && item.error === null) return
+      }
+    }
+  }
+
+  private async _upload(item: PendingProviderDocument): Promise<void> {
+    try {
+      await this._api.addDocument(item.kind, item.path, item.ref)
+    } catch (e) {
+      if (e instanceof DeviceFileUnreadable) {
+        item.error = VANISHED_FILE_TEXT
+        await this._save()
+        return
+      }
+      // A 2xx whose body does not read: the document is on the backend all the same.
+      if (!(e instanceof UnreadableAnswer)) {
+        if (e instanceof ApiError) await this._recordFailure(item, e)
+        throw e
+      }
+    }
+    this._items = this._items.filter((i) => i !== item)
+    await this._save()
+    await this._storage.discard(item.path)
+  }
+
+  private async _recordFailure(item: PendingProviderDocument, failure: ApiError): Promise<void> {
+    switch (classOf(failure)) {
+      case 'permanent':
+        item.error = failure.detail
+        await this._save()
+        return
+      case 'server': {
+        const stopped = countServerFailure(item, failure, this._now())
+        await this._save()
+        if (stopped) await this._report(item)
+        return
+      }
+      case 'transient':
+        return
+    }
+  }
+
+  private async _report(item: PendingProviderDocument): Promise<void> {
+    const accepted = await reportToSupport(
+      this._support,
+      item,
+      StuckItemKind.providerDocument,
+      item.ref,
+      this._now(),
+    )
+    if (accepted) {
+      await this._save()
+      this._notify()
+    }
   }
 }

@@ -1,0 +1,85 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { backend, CONSENTED_PHONE } from './backend'
+import { currentPage, signInThroughUi } from './helpers'
+
+// Plateau, Abidjan: the demo providers lie all around.
+test.use({
+  geolocation: { latitude: 5.3236, longitude: -4.0197 },
+  permissions: ['geolocation'],
+})
+
+test.beforeEach(async () => {
+  await backend.reset()
+})
+
+async function openHome(page: Page): Promise<Locator> {
+  await signInThroughUi(page, CONSENTED_PHONE)
+  await expect(page).toHaveURL(/\/$/)
+  return currentPage(page)
+}
+
+const feedEntries = (screen: Locator) =>
+  screen.locator('.feed-row').filter({ has: screen.page().locator('.feed-label') })
+
+test('greets by first name and opens the search from a quick category and from the map', async ({
+  page,
+}) => {
+  let screen = await openHome(page)
+  await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Akwaba, Adjoua')
+  await expect(screen.getByText(/\d+ fournisseurs à moins de 10 km · Voir la carte/)).toBeVisible()
+  await expect(screen.getByRole('heading', { name: 'À la une' })).toBeVisible()
+
+  await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
+  await screen.getByRole('listitem').filter({ hasText: 'Électricité' }).click()
+  await expect(page).toHaveURL(/\/search\?category=electricite$/)
+  expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
+
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Accueil' }).click()
+  screen = await currentPage(page)
+  await screen.getByRole('button', { name: 'Voir les fournisseurs proches sur la carte' }).click()
+  await expect(page).toHaveURL(/\/search\?view=map$/)
+})
+
+test('the feed switches scope, pages to its end and refreshes on a pull', async ({ page }) => {
+  const screen = await openHome(page)
+  const feed = feedEntries(screen)
+  await expect(feed).toHaveCount(20)
+  await expect(feed.first().locator('.feed-label')).toHaveText(
+    /^(Nouvel article|Nouveau sur Tivaro) · /,
+  )
+  // Scrolling to the end asks for the next pages, one at a time, until the last one.
+  for (let i = 0; i < 20; i++) {
+    const count = await feed.count()
+    await feed.last().scrollIntoViewIfNeeded()
+    if ((await screen.locator('.feed-end').count()) === 0) break
+    await expect.poll(() => feed.count()).toBeGreaterThan(count)
+  }
+  await expect(screen.locator('.feed-end')).toHaveCount(0)
+  const pages = await backend.requests({ path: '/feed' })
+  expect(pages.length).toBeGreaterThan(3)
+  expect(pages.filter((r) => r.query.before === undefined)).toHaveLength(1)
+
+  await screen.getByRole('button', { name: 'Mes favoris', exact: true }).click()
+  await expect(screen.getByText('Suivez vos fournisseurs préférés')).toBeVisible()
+  await screen.getByRole('button', { name: 'Près de vous', exact: true }).click()
+  await expect(feed).toHaveCount(20)
+
+  // A pull from the top refreshes the feed quietly: the entries stay while it loads.
+  await backend.clearRequests()
+  await screen.locator('.home-header').scrollIntoViewIfNeeded()
+  await pull(page)
+  await expect.poll(async () => (await backend.requests({ path: '/feed' })).length).toBe(1)
+  await expect.poll(async () => (await backend.requests({ path: '/featured' })).length).toBe(1)
+  await expect(feed).toHaveCount(20)
+  await expect(screen.locator('.feed-skeleton')).toHaveCount(0)
+})
+
+/** Drags the page down from near its top, as a finger pulls to refresh. */
+async function pull(page: Page): Promise<void> {
+  const box = page.viewportSize()!
+  const x = box.width / 2
+  await page.mouse.move(x, 120)
+  await page.mouse.down()
+  for (let y = 120; y <= 520; y += 20) await page.mouse.move(x, y)
+  await page.mouse.up()
+}
