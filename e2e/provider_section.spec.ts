@@ -123,3 +123,21 @@ test('an SMS alerts change refused by the backend sets the switch back', async (
   const sent = await backend.requests({ path: '/providers/me', method: 'PATCH' })
   expect(sent.map((r) => r.body)).toEqual([{ sms_alerts: false }, { sms_alerts: false }])
 })
+
+test('the hours row opens the editor with the profile; a save reloads the section', async ({
+  page,
+}) => {
+  await backend.makeProvider(CONSENTED_PHONE)
+  const screen = await openProfile(page)
+  await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
+  await screen.getByRole('button', { name: 'Ajouter mes horaires' }).click()
+  await expect(page).toHaveURL(/\/profile\/hours$/)
+  const editor = await currentPage(page)
+  await editor.getByRole('button', { name: 'Appliquer à ces jours' }).click()
+  await editor.getByRole('button', { name: 'Enregistrer' }).click()
+  await expect(page).toHaveURL(/\/profile$/)
+  await expect(
+    (await currentPage(page)).getByRole('button', { name: 'Mes horaires', exact: true }),
+  ).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
+})
