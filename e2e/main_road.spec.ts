@@ -79,9 +79,7 @@ test('each tab keeps its stack; the current tab returns to its root', async ({ p
   await tab(page, 'Demandes').click()
   await settled(page)
   await expect(page).toHaveURL(/\/requests$/)
-  await expect(
-    (await currentPage(page)).getByRole('heading', { name: 'Demandes', exact: true, level: 1 }),
-  ).toBeVisible()
+  await expect((await currentPage(page)).locator('ion-title')).toHaveText('Demandes')
   expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
   // Only the profile tab's own first load asked for the account: the app was not started again.
   expect(await backend.requests({ path: '/me', method: 'GET' })).toHaveLength(1)

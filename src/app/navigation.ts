@@ -162,6 +162,14 @@ export function push(location: string, extra?: unknown, animation?: AnimationBui
   nav().handleNavigate(location, 'push', 'forward', animation ?? (isForm ? formPage : undefined))
 }
 
+/** Puts a page in place of the current one on the same stack: back leads below both. */
+export function replace(location: string, extra?: unknown): void {
+  if (extra !== undefined) _extras.set(location, extra)
+  const holder = branchHolding(router().currentRoute.value.fullPath)
+  if (holder !== null && branchIndexOf(location) !== holder) _holders.set(location, holder)
+  nav().handleNavigate(location, 'replace', 'forward')
+}
+
 /** Stacks a page and waits for the value it answers through pop; null when closed without one. */
 export function pushForResult<T>(location: string, extra?: unknown): Promise<T | null> {
   return new Promise<T | null>((resolve) => {

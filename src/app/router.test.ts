@@ -20,6 +20,8 @@ describe('route table', () => {
     '/requests/12a',
     '/requests/-1/review',
     '/providers/1.5/request',
+    '/profile/agent/12a',
+    '/profile/agent/pending/not-a-ref',
   ])('says that %s leads nowhere', async (location) => {
     expect(await propsAt(location)).toMatchObject({ title: 'Page introuvable', backHref: '/' })
   })
@@ -33,6 +35,11 @@ describe('route table', () => {
     ['/requests/12/review?name=Chez%20Awa%20%26%20fils', { rid: 12, name: 'Chez Awa & fils' }],
     ['/requests/12/review', { rid: 12, name: '' }],
     ['/providers/3/request?name=Plomberie', { profileId: 3, name: 'Plomberie' }],
+    ['/profile/agent/12', { pid: 12 }],
+    [
+      '/profile/agent/pending/0f8b2c3e-1d2a-4b5c-9d8e-7f6a5b4c3d2e',
+      { entryRef: '0f8b2c3e-1d2a-4b5c-9d8e-7f6a5b4c3d2e' },
+    ],
   ])('reads the ids and name of %s', async (location, expected) => {
     expect(await propsAt(location)).toMatchObject(expected)
   })

@@ -183,7 +183,11 @@ export const routes: RouteRecordRaw[] = [
           locate: positionOrFallback,
         }),
       },
-      { path: 'requests', component: PlaceholderScreen, props: placeholder('Demandes') },
+      {
+        // The screen builds its own API objects: the request models stay out of the first bundle.
+        path: 'requests',
+        component: () => import('@/features/requests/requests_screen.vue'),
+      },
       {
         // Ids are decimal digits only; anything else falls through to "Page introuvable".
         path: 'requests/:rid(\\d+)',
@@ -270,6 +274,21 @@ export const routes: RouteRecordRaw[] = [
           loadOwn: true,
           asFormPage: true,
         }),
+      },
+      {
+        // The agent's screens build their own API objects and device functions.
+        path: 'profile/agent',
+        component: () => import('@/features/agent/agent_home_screen.vue'),
+      },
+      {
+        path: 'profile/agent/:pid(\\d+)',
+        component: () => import('@/features/agent/agent_provider_screen.vue'),
+        props: (route) => ({ pid: intParam(route, 'pid') }),
+      },
+      {
+        path: 'profile/agent/pending/:ref([0-9a-f-]{36})',
+        component: () => import('@/features/agent/agent_pending_screen.vue'),
+        props: (route) => ({ entryRef: String(route.params.ref) }),
       },
       {
         path: 'profile/agent/new',

@@ -302,7 +302,13 @@ export class AgentOutbox {
   async addDocument(
     kind: DocumentKind,
     path: string,
-    target: { entryRef?: string; profileId?: number; title?: string },
+    target: {
+      entryRef?: string
+      profileId?: number
+      title?: string
+      /** The client reference a direct attempt already sent, so a lost answer is not doubled. */
+      documentRef?: string
+    },
   ): Promise<void> {
     const { entryRef, title = '' } = target
     if (entryRef === undefined && target.profileId === undefined) {
@@ -327,7 +333,7 @@ export class AgentOutbox {
         entry.agentCode = this._agentCode
         this._entries.push(entry)
       }
-      const document = new PendingDocument(newRef(), kind, kept, this._now())
+      const document = new PendingDocument(target.documentRef ?? newRef(), kind, kept, this._now())
       entry.documents.push(document)
       try {
         await this._save()

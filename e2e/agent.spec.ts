@@ -1,0 +1,186 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { BACKEND_ORIGIN, CONSENTED_PHONE, backend } from './backend'
+import { currentPage, signInThroughUi } from './helpers'
+
+test.use({ geolocation: { latitude: 5.36, longitude: -3.99 }, permissions: ['geolocation'] })
+
+test.beforeEach(() => backend.reset())
+
+const API = `${BACKEND_ORIGIN}/api/v1/**`
+// The smallest JPEG header is enough: the backend checks the declared type, not the pixels.
+const PHOTO = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex')
+
+const next = (screen: Locator) => screen.getByRole('button', { name: 'Continuer' }).click()
+
+async function withPhoto(page: Page, tap: () => Promise<void>, name = 'piece.jpg') {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: PHOTO })
+}
+
+async function openDashboard(page: Page): Promise<Locator> {
+  await page.goto('/profile/agent')
+  const screen = await currentPage(page)
+  await expect(screen.locator('ion-title')).toHaveText('Mode agent terrain')
+  return screen
+}
+
+test('the dashboard shows the code and counts, and offline the banner', async ({ page }) => {
+  const code = await backend.makeAgent(CONSENTED_PHONE)
+  await signInThroughUi(page, CONSENTED_PHONE)
+  let screen = await openDashboard(page)
+  await expect(screen.getByText(code, { exact: true })).toBeVisible()
+  await expect(screen.getByText('inscrits', { exact: true })).toBeVisible()
+  await expect(screen.getByText("Pas encore d'inscription")).toBeVisible()
+  await expect(screen.getByRole('button', { name: 'Inscrire un fournisseur' })).toBeVisible()
+
+  // The backend unreachable: the record kept on the phone, with the banner.
+  await page.route(API, (route) => route.abort('connectionrefused'))
+  await page.reload()
+  screen = await currentPage(page)
+  await expect(
+    screen.getByText('Hors ligne. Vous pouvez inscrire : tout partira au retour du réseau.'),
+  ).toBeVisible()
+  await expect(screen.getByText(code, { exact: true })).toBeVisible()
+  await expect(screen.getByText("La liste s'affichera au retour du réseau.")).toBeVisible()
+})
+
+test('a registration made offline waits, takes a document, and is sent from its screen', async ({
+  page,
+}) => {
+  await backend.makeAgent(CONSENTED_PHONE)
+  await signInThroughUi(page, CONSENTED_PHONE)
+  let screen = await openDashboard(page)
+  await screen.getByRole('button', { name: 'Inscrire un fournisseur' }).click()
+  await expect(page).toHaveURL(/\/profile\/agent\/new$/)
+  // The network goes as the registration is sent.
+  await fillRegistration(page, await currentPage(page), async () => {
+    await page.route(API, (route) => route.abort('internetdisconnected'))
+  })
+
+  // The form answers the queued reference: its screen opens above the dashboard.
+  await expect(page).toHaveURL(/\/profile\/agent\/pending\/[0-9a-f-]{36}$/)
+  screen = await currentPage(page)
+  await expect(screen.locator('ion-title')).toHaveText('Quincaillerie Bamba')
+  await expect(screen.getByText('En attente de réseau')).toBeVisible()
+  await expect(screen.getByText(/^Saisie à l'instant\. L'envoi se fera tout seul/)).toBeVisible()
+  await expect(screen.getByText('Bamba Issa')).toBeVisible()
+  await expect(screen.getByText('Aucune pièce. Photographiez au moins')).toBeVisible()
+
+  await withPhoto(page, () =>
+    screen.getByRole('button', { name: 'Justificatif', exact: true }).click(),
+  )
+  await expect(page.getByText('Justificatif gardé sur le téléphone.')).toBeVisible()
+  await expect(screen.getByRole('list', { name: 'Pièces à envoyer' })).toContainText('Justificatif')
+
+  await screen.getByRole('button', { name: 'Envoyer maintenant' }).click()
+  await expect(
+    page.getByText('Toujours pas de réseau. Nouvel essai automatique bientôt.'),
+  ).toBeVisible()
+
+  await page.unroute(API)
+  await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
+  await screen.getByRole('button', { name: 'Envoyer maintenant' }).click()
+  await expect(screen.getByText('Inscription envoyée.', { exact: true })).toBeVisible()
+  // The bar keeps the provider's name once it left the phone.
+  await expect(screen.locator('ion-title')).toHaveText('Quincaillerie Bamba')
+  const [sent] = await backend.requests({ path: '/agent/providers', method: 'POST' })
+  const ref = (sent!.body as { client_ref: string }).client_ref
+  expect(await backend.recruits(ref)).toMatchObject({ recruits: 1, documents: 1 })
+
+  await screen.getByRole('button', { name: 'Ouvrir sa fiche' }).click()
+  await expect(page).toHaveURL(/\/profile\/agent\/\d+$/)
+  screen = await currentPage(page)
+  await expect(screen.locator('ion-title')).toHaveText('Quincaillerie Bamba')
+  expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
+  // Back leads to the dashboard, below the screen it replaced.
+  await screen.getByRole('button', { name: 'Retour' }).click()
+  await expect(page).toHaveURL(/\/profile\/agent$/)
+  screen = await currentPage(page)
+  await expect(screen.getByRole('button', { name: /Quincaillerie Bamba/ })).toBeVisible()
+})
+
+async function fillRegistration(
+  page: Page,
+  form: Locator,
+  beforeSending: () => Promise<void> = async () => {},
+): Promise<void> {
+  await expect(form.locator('ion-title')).toHaveText('Le fournisseur')
+  await form.getByRole('textbox', { name: 'Son nom (facultatif)' }).fill('Bamba Issa')
+  await form.getByRole('textbox', { name: 'Numéro du fournisseur' }).pressSequentially('0501020304')
+  await next(form)
+  await form.getByRole('button', { name: /^J'ai une boutique ou un atelier/ }).click()
+  await form.getByRole('textbox', { name: 'Chercher un métier' }).fill('quinc')
+  await form.getByRole('button', { name: 'Quincaillerie' }).click()
+  await next(form)
+  await form.getByRole('textbox', { name: 'Nom de votre activité' }).fill('Quincaillerie Bamba')
+  await next(form)
+  await form.getByRole('button', { name: /^Enregistrer ma position/ }).click()
+  await expect(form.getByRole('button', { name: /^Position enregistrée/ })).toBeVisible()
+  await form.locator('ion-select').click()
+  await page.locator('ion-popover').getByText('Cocody', { exact: true }).click()
+  await expect(page.locator('ion-popover')).toBeHidden()
+  await next(form)
+  await form.getByRole('button', { name: /^Pro/ }).click()
+  await beforeSending()
+  await form.getByRole('button', { name: 'Inscrire le fournisseur' }).click()
+}
+
+test('on a recruit: a document, the shop photo, the position and the hours', async ({ page }) => {
+  // A whole registration first, then four actions on the server.
+  test.slow()
+  await backend.makeAgent(CONSENTED_PHONE)
+  await signInThroughUi(page, CONSENTED_PHONE)
+  let screen = await openDashboard(page)
+  await screen.getByRole('button', { name: 'Inscrire un fournisseur' }).click()
+  await expect(page).toHaveURL(/\/profile\/agent\/new$/)
+  await fillRegistration(page, await currentPage(page))
+  // Made on the server at once: the form answers its id and the recruit's screen opens.
+  await expect(page).toHaveURL(/\/profile\/agent\/\d+$/)
+  const pid = Number(/(\d+)$/.exec(page.url())![1])
+  screen = await currentPage(page)
+  await expect(screen.locator('ion-title')).toHaveText('Quincaillerie Bamba')
+  await expect(screen.getByText('Aucune pièce pour le moment.', { exact: false })).toBeVisible()
+  await expect(screen.getByText('Horaires non renseignés')).toBeVisible()
+
+  await backend.clearRequests()
+  await withPhoto(page, () =>
+    screen.getByRole('button', { name: "Pièce d'identité", exact: true }).click(),
+  )
+  await expect(page.getByText("Pièce d'identité ajoutée.")).toBeVisible()
+  await expect(screen.getByRole('list', { name: 'Pièces collectées' })).toContainText(
+    "Pièce d'identité",
+  )
+  const [upload] = await backend.requests({
+    path: `/agent/providers/${pid}/documents`,
+    method: 'POST',
+  })
+  expect(upload).toBeDefined()
+
+  await withPhoto(
+    page,
+    () => screen.getByRole('button', { name: 'Photographier le local' }).click(),
+    'local.jpg',
+  )
+  await expect(page.getByText('Photo du local mise à jour.')).toBeVisible()
+  await expect(screen.getByRole('button', { name: 'Reprendre la photo du local' })).toBeVisible()
+
+  await screen.getByRole('button', { name: 'Enregistrer la position ici' }).click()
+  await expect(page.getByText('Position enregistrée.')).toBeVisible()
+  const [located] = await backend.requests({
+    path: `/agent/providers/${pid}/location`,
+    method: 'PATCH',
+  })
+  expect(located?.body).toEqual({ location: { lat: 5.36, lng: -3.99 } })
+
+  await screen.getByRole('button', { name: /^Horaires non renseignés/ }).click()
+  await expect(page).toHaveURL(new RegExp(`/profile/agent/${pid}/hours$`))
+  const hours = await currentPage(page)
+  await hours.getByRole('button', { name: 'Appliquer à ces jours' }).click()
+  await hours.getByRole('button', { name: 'Enregistrer' }).click()
+  await expect(page).toHaveURL(new RegExp(`/profile/agent/${pid}$`))
+  screen = await currentPage(page)
+  await expect(screen.getByRole('button', { name: /^Horaires Demandez/ })).toBeVisible()
+  const [saved] = await backend.requests({ path: `/agent/providers/${pid}`, method: 'PATCH' })
+  expect(saved?.body).toHaveProperty('opening_hours.mon')
+})

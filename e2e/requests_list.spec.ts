@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test'
+import { backend, CONSENTED_PHONE } from './backend'
+import { currentPage, settled, signInThroughUi } from './helpers'
+
+test.beforeEach(() => backend.reset())
+
+test('the requests tab: received first with those to answer, then sent, a detail, a pull', async ({
+  page,
+}) => {
+  // The demo user's received requests are seeded; its provider profile is made here.
+  await backend.makeProvider(CONSENTED_PHONE)
+  await signInThroughUi(page, CONSENTED_PHONE)
+  await page
+    .locator('ion-tab-bar')
+    .getByRole('tab', { name: /^Demandes/ })
+    .click()
+  let list = await currentPage(page)
+  await expect(list.locator('ion-title')).toHaveText('Demandes')
+  // The demo user owns a provider profile: it starts on the requests it received.
+  await expect(list.getByRole('button', { name: 'Reçues' })).toHaveAttribute('aria-pressed', 'true')
+  const toAnswer = list.locator('.request-tile').filter({ hasText: 'À répondre' })
+  await expect(toAnswer).toHaveCount(1)
+  await expect(list.getByRole('heading', { name: /^En cours/ })).toBeVisible()
+  await expect(list.getByRole('heading', { name: /^Historique/ })).toBeVisible()
+  expect(
+    (await backend.requests({ path: '/requests', method: 'GET' })).map((r) => r.query),
+  ).toEqual([expect.objectContaining({ role: 'provider' })])
+
+  await list.getByRole('button', { name: 'Envoyées' }).click()
+  await expect(list.getByRole('button', { name: 'Envoyées' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  )
+  await expect(list.getByText('À répondre')).toHaveCount(0)
+  await expect(list.getByText('Donnez votre avis')).toBeVisible()
+
+  await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
+  await backend.clearRequests()
+  await list.locator('.request-tile').first().click()
+  await expect(page).toHaveURL(/\/requests\/\d+$/)
+  const detail = await currentPage(page)
+  await expect(detail.locator('ion-title')).toHaveText('Ma demande')
+  await detail.getByRole('button', { name: 'Retour' }).click()
+  await expect(page).toHaveURL(/\/requests$/)
+  list = await currentPage(page)
+  // Coming back from the detail reads the list again.
+  await expect
+    .poll(async () => (await backend.requests({ path: '/requests', method: 'GET' })).length)
+    .toBe(1)
+
+  // Pull to refresh: a drag down from the top of the list.
+  const box = (await list.locator('ion-content').boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + 20)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 30)
+  await page.mouse.up()
+  await expect
+    .poll(async () => (await backend.requests({ path: '/requests', method: 'GET' })).length)
+    .toBe(2)
+  await settled(page)
+  await expect(list.getByText('Donnez votre avis')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
+})

@@ -1,0 +1,20 @@
+import { MessageBars } from '@/core/message_bars'
+import type { PickedDocument } from '@/features/provider/document_picking'
+
+/**
+ * The path of a PDF picked for a document, or null when nothing may go on: nothing picked, the
+ * screen closed meanwhile, or a file over the limit (said at once, in place of any bar shown).
+ */
+export async function pickedPdfPath(
+  pick: () => Promise<PickedDocument | null>,
+  stillOpen: () => boolean,
+): Promise<string | null> {
+  const picked = await pick()
+  if (picked === null || !stillOpen()) return null
+  const tooHeavy = picked.tooHeavy
+  if (tooHeavy !== null) {
+    MessageBars.instance.replace({ text: tooHeavy, durationMs: 4000 })
+    return null
+  }
+  return picked.path
+}
