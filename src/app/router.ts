@@ -88,8 +88,6 @@ function itemExtra(extra: unknown): Item | null {
   return extra instanceof Item ? extra : null
 }
 
-const placeholder = (title: string, backHref?: string) => () => ({ title, backHref })
-
 export const routes: RouteRecordRaw[] = [
   {
     path: '/login',
