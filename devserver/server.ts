@@ -26,6 +26,7 @@ import { adsRoutes } from './routes/ads.ts'
 import { favoritesRoutes } from './routes/favorites.ts'
 import { discoveryMediaRoutes } from './routes/discovery_media.ts'
 import { providerSheetRoutes, providerSheetTestControls } from './routes/provider_sheet.ts'
+import { profileTestControls } from './routes/profile_test_controls.ts'
 import { requestsRoutes } from './routes/requests.ts'
 import { requestTestControls } from './routes/request_test_controls.ts'
 
@@ -106,6 +107,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.testControls) businessTestControls(app, backend)
   paymentPages(app, backend)
   if (options.testControls) providerSheetTestControls(app, backend)
+  if (options.testControls) profileTestControls(app, backend)
   if (options.testControls) requestTestControls(app, backend)
 
   await app.register(

@@ -98,3 +98,36 @@ test('deletion: a 3-digit code is refused, a wrong one too, then the right one s
   await page.goto('/messages')
   await expect(page).toHaveURL(/\/login$/)
 })
+
+test('a new photo taken from the profile shows in its header on return', async ({ page }) => {
+  await signInThroughUi(page, CONSENTED_PHONE)
+  await page
+    .locator('ion-tab-bar')
+    .getByRole('tab', { name: /^Profil/ })
+    .click()
+  let screen = await currentPage(page)
+  const header = screen.getByRole('button', { name: 'Modifier mon compte : photo et nom' })
+  await expect(header.locator('.account-header-initial')).toHaveText('A')
+  await expect(header.locator('img')).toHaveCount(0)
+  await header.click()
+
+  screen = await currentPage(page)
+  await expect(page).toHaveURL(/\/profile\/account$/)
+  await screen.getByRole('button', { name: 'Ajouter une photo' }).first().click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('ion-modal.account-photo-sheet').getByText('Choisir dans la galerie').click()
+  await (await chooser).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: PHOTO })
+  await expect(screen.getByRole('button', { name: 'Changer la photo' })).toHaveCount(2)
+  await backend.clearRequests()
+  await screen.getByRole('button', { name: 'Fermer' }).click()
+
+  await expect(page).toHaveURL(/\/profile$/)
+  screen = await currentPage(page)
+  const photo = screen.locator('.account-header img.account-header-photo')
+  await expect(photo).toHaveAttribute('src', /\/media\/photos\/[0-9a-f]+$/)
+  await expect
+    .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(1)
+  // The header took the page's answer: nothing was loaded again.
+  expect(await backend.requests({ path: '/me', method: 'GET' })).toEqual([])
+})

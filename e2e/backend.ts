@@ -132,6 +132,10 @@ export const backend = {
   makeProvider: (phone: string, profile?: Record<string, unknown>) =>
     control<{ id: number }>('POST', '/provider', { phone, profile }).then((a) => a.id),
 
+  /** Sets the subscription summary of that provider's profile (null: none at all). */
+  setProviderSubscription: (phone: string, subscription: Record<string, unknown> | null) =>
+    control<{ id: number }>('POST', '/provider-subscription', { phone, subscription }),
+
   /** What registrations of that reference left on the backend. */
   recruits: (clientRef: string) =>
     control<{ recruits: number; documents: number; photos: number }>(

@@ -81,7 +81,8 @@ test('each tab keeps its stack; the current tab returns to its root', async ({ p
   await expect(page).toHaveURL(/\/requests$/)
   await expect((await currentPage(page)).locator('ion-title')).toHaveText('Demandes')
   expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
-  expect(await backend.requests({ path: '/me', method: 'GET' })).toEqual([])
+  // Only the profile tab's own first load asked for the account: the app was not started again.
+  expect(await backend.requests({ path: '/me', method: 'GET' })).toHaveLength(1)
 })
 
 test('a stored dark appearance paints the first frame dark', async ({ page }) => {

@@ -39,6 +39,25 @@ async function provider(): Promise<string> {
 }
 
 describe('subscription', () => {
+  it("the profile's summary follows the order and its payment", async () => {
+    const token = await provider()
+    const summary = async () => (await call('GET', '/providers/me', token)).json.subscription
+    expect(await summary()).toMatchObject({ status: 'none' })
+    await call('POST', '/providers/me/subscription', token, { plan: 'pro', months: 3 })
+    expect(await summary()).toMatchObject({
+      status: 'pending',
+      pending: { plan_name: 'Pro', amount_due: 12500, invoice_number: expect.any(String) },
+    })
+    await call('POST', '/__test/subscription/paid', undefined, { phone: PHONE })
+    expect(await summary()).toMatchObject({
+      status: 'active',
+      plan_name: 'Pro',
+      ends_on: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      in_grace: false,
+      pending: null,
+    })
+  })
+
   it('orders, replaces, pays through the local page, and then holds the period', async () => {
     const token = await provider()
     expect((await call('GET', '/providers/me/subscription', token)).json.usage.items_limit).toBe(0)

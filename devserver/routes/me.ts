@@ -12,6 +12,8 @@ import {
 } from '../http.ts'
 import { displayPhone, type User } from '../state.ts'
 import { WRONG_CODE } from './auth.ts'
+import { providerStore } from '../provider_store.ts'
+import { providerJson } from './provider_records.ts'
 
 const NAME_MAX = 80
 const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp']
@@ -71,9 +73,11 @@ export function meRoutes(api: FastifyInstance, backend: Backend): void {
 
     scope.get('/me/export', async (request, reply) => {
       const user = currentUser(request)
+      const provider = providerStore(backend.state).ofOwner(user.phone)
       const data = {
         exported_at: backend.state.now().toISOString(),
         account: accountJson(backend, user, request),
+        provider_profile: provider ? providerJson(backend, provider, request) : null,
         accepted_legal_versions: user.accepted,
         notifications: user.notifications,
         devices: [...user.devices].map(([fcm_token, platform]) => ({ fcm_token, platform })),

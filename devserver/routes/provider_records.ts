@@ -6,7 +6,9 @@ import type { Backend } from '../backend.ts'
 import { API_PREFIX, REQUIRED, bodyObject, fieldError, originOf } from '../http.ts'
 import { providerStore, type ProviderRecord, type StoredDocument } from '../provider_store.ts'
 import { CATEGORIES, PLANS, ZONES } from '../seed/provider_lists.ts'
-import { displayPhone } from '../state.ts'
+import { displayPhone, type DevState } from '../state.ts'
+import { businessStore } from '../business_store.ts'
+import { subscriptionSet } from './profile_test_controls.ts'
 
 const KINDS: Record<string, string[]> = {
   home_service: ['service', 'mixed'],
@@ -139,35 +141,55 @@ export function hoursProblem(value: unknown): string | null {
   return null
 }
 
-export function subscriptionOf(record: ProviderRecord, now: Date) {
-  const plan = PLANS.find((p) => p.code === record.plan)
-  if (!plan || record.months === null) return { status: 'none', label: 'Aucun abonnement' }
-  const price = plan.prices.find((p) => p.months === record.months)!
-  if (plan.trial_days > 0) {
-    const ends = new Date(record.createdAt.getTime() + plan.trial_days * 86_400_000)
+const isoDay = (date: Date | null) => (date === null ? null : date.toISOString().slice(0, 10))
+
+/**
+ * The profile's subscription summary, read from its business (periods and order) on this
+ * backend, so that it follows the orders made and paid since the sign-up.
+ */
+export function subscriptionOf(record: ProviderRecord, state: DevState) {
+  const store = businessStore(state)
+  const business = store.of(record)
+  const order = business.pending?.status === 'pending' ? business.pending : null
+  const ordered = order && PLANS.find((p) => p.code === order.plan)!
+  const pending =
+    order && ordered
+      ? {
+          plan_name: ordered.name,
+          period: ordered.prices.find((p) => p.months === order.months)?.label ?? '',
+          amount_due: order.price,
+          invoice_number: order.invoiceNumber,
+          due_on: isoDay(order.dueOn),
+        }
+      : null
+  const current = store.current(business)
+  if (current !== null) {
+    const plan = PLANS.find((p) => p.code === current.plan)!
+    // The last day paid for, across the periods already paid that follow the current one.
+    const ends = [current, ...store.upcoming(business)].reduce<Date | null>(
+      (last, p) => (p.endsOn !== null && (last === null || p.endsOn > last) ? p.endsOn : last),
+      null,
+    )
     return {
-      status: 'trial',
-      label: `Essai gratuit jusqu'au ${ends.toISOString().slice(0, 10)}`,
+      status: current.isTrial ? 'trial' : 'active',
+      label: current.isTrial ? `Essai gratuit jusqu'au ${isoDay(ends)}` : plan.name,
       plan_name: plan.name,
-      ends_on: ends.toISOString().slice(0, 10),
+      ends_on: isoDay(ends),
       in_grace: false,
-      pending: null,
+      pending,
     }
   }
-  return {
-    status: 'pending',
-    label: 'En attente de paiement',
-    plan_name: plan.name,
-    ends_on: null,
-    in_grace: false,
-    pending: {
-      plan_name: plan.name,
-      period: price.label,
-      amount_due: price.price,
-      invoice_number: `F-${String(record.id).padStart(5, '0')}`,
-      due_on: new Date(now.getTime() + 7 * 86_400_000).toISOString().slice(0, 10),
-    },
+  if (pending !== null) {
+    return {
+      status: 'pending',
+      label: 'En attente de paiement',
+      plan_name: pending.plan_name,
+      ends_on: null,
+      in_grace: false,
+      pending,
+    }
   }
+  return { status: 'none', label: 'Aucun abonnement' }
 }
 
 export function providerJson(backend: Backend, record: ProviderRecord, request: FastifyRequest) {
@@ -186,7 +208,9 @@ export function providerJson(backend: Backend, record: ProviderRecord, request: 
       ? `${originOf(request)}${API_PREFIX}/media/photos/${record.shopPhoto.id}`
       : null,
     sms_alerts: record.sms_alerts,
-    subscription: subscriptionOf(record, backend.state.now()),
+    subscription: subscriptionSet(backend.state, record.id, () =>
+      subscriptionOf(record, backend.state),
+    ),
   }
 }
 

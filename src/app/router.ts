@@ -83,8 +83,6 @@ export async function afterAccountDeletion(): Promise<void> {
   }
 }
 
-const placeholder = (title: string, backHref?: string) => () => ({ title, backHref })
-
 export const routes: RouteRecordRaw[] = [
   {
     path: '/login',
@@ -227,7 +225,12 @@ export const routes: RouteRecordRaw[] = [
         uses: () => import('@/features/messages/notifications_api'),
         props: (_route, { NotificationsApi }) => ({ api: new NotificationsApi() }),
       }),
-      { path: 'profile', component: PlaceholderScreen, props: placeholder('Profil') },
+      screenRoute({
+        path: 'profile',
+        component: () => import('@/features/profile/profile_screen.vue'),
+        uses: () => import('@/features/profile/account_api'),
+        props: (_route, { AccountApi }) => ({ accountApi: new AccountApi() }),
+      }),
       screenRoute({
         path: 'profile/favorites',
         component: () => import('@/features/favorites/favorites_screen.vue'),
