@@ -42,9 +42,19 @@ const SETUP_DEFINE = `${SETUP_START}        if (defineCustomElement !== undefine
 // Elements asked for in one pass of rendering are defined together, in the order they were
 // asked for (parents before children), once all of them are loaded. Defined one by one as each
 // arrives, a parent could load before its children and speak to them before they listen: the
-// tab bar tells its buttons which one is selected once, when it has loaded.
+// tab bar tells its buttons which one is selected once, when it has loaded. Each wrapper asks
+// on every creation (a list of rows asks as often as it has rows), so an element already defined
+// is passed over and one being fetched is fetched once; a failed fetch is tried again next time.
 const DEFINE_TOGETHER = `let tivaroPending = null;
-const tivaroDefineSoon = (load) => {
+const tivaroLoads = new Map();
+const tivaroDefineSoon = (tag, load) => {
+    if (customElements.get(tag) !== undefined) return;
+    let loading = tivaroLoads.get(tag);
+    if (loading === undefined) {
+        loading = load();
+        tivaroLoads.set(tag, loading);
+        loading.catch(() => tivaroLoads.delete(tag));
+    }
     if (tivaroPending === null) {
         const pending = (tivaroPending = []);
         queueMicrotask(() => {
@@ -54,7 +64,7 @@ const tivaroDefineSoon = (load) => {
             });
         });
     }
-    tivaroPending.push(load());
+    tivaroPending.push(loading);
 };
 `
 
@@ -77,7 +87,7 @@ export function rewriteIonicVue(code: string): string {
       if (FIRST_SCREEN.has(tag)) return line
       lazy += 1
       const name = alias ?? 'defineCustomElement'
-      return `const ${name} = () => tivaroDefineSoon(() => import('@ionic/core/components/${tag}.js'));`
+      return `const ${name} = () => tivaroDefineSoon('${tag}', () => import('@ionic/core/components/${tag}.js'));`
     },
   )
   if (lazy === 0) throw new Error('ionic-on-demand: no component import found in @ionic/vue')

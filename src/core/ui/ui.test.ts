@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { addOutline } from 'ionicons/icons'
+import { addOutline, callOutline, chevronForward, ellipsisVertical } from 'ionicons/icons'
 import { KeyboardInset, type KeyboardSource } from '../device/keyboard'
 import BottomActionBar from './bottom_action_bar.vue'
 import EmptyState from './empty_state.vue'
 import InfoNote from './info_note.vue'
 import InitialAvatar from './initial_avatar.vue'
+import { maskUrl } from './mask_icon'
 import SectionHeader from './section_header.vue'
 import Skeleton from './skeleton.vue'
 import TintedIcon from './tinted_icon.vue'
@@ -17,9 +18,29 @@ describe('InitialAvatar', () => {
     ['   ', '?'],
     [' éloïse Kouamé', 'É'],
     ['aya', 'A'],
+    ['k', 'K'],
+    // A combining accent belongs to the letter before it.
+    ['e\u0301loïse', 'E\u0301'],
     ['👩🏾‍🔧 Atelier Koné', '👩🏾‍🔧'],
   ])('%j shows %j', (name, initial) => {
     expect(mount(InitialAvatar, { props: { name, radius: 20 } }).text()).toBe(initial)
+  })
+})
+
+describe('maskUrl', () => {
+  const svgOf = (icon: string) =>
+    decodeURIComponent(/^url\("data:[^,]*,(.*)"\)$/.exec(maskUrl(icon))![1]!)
+
+  it.each([
+    // An outline of the set's width, a stroke of its own width, a filled shape.
+    [callOutline, ["fill='none' stroke-width='32'"]],
+    [chevronForward, ["stroke-width='48px' fill='none'"]],
+    [ellipsisVertical, ["<circle cx='256' cy='256' r='48'/>"]],
+  ])('draws %# as the icon element would', (icon, parts) => {
+    const svg = svgOf(icon)
+    expect(svg).toContain("viewBox='0 0 512 512' stroke='black'")
+    for (const part of parts) expect(svg).toContain(part)
+    expect(svg).not.toContain('class=')
   })
 })
 
