@@ -20,8 +20,9 @@ import {
   FileOutboxStorage,
   Serializer,
   awaitsReport,
-  countServerFailure,
   newRef,
+  readQueue,
+  recordFailure,
   reportToSupport,
 } from '@/features/provider/outbox_storage'
 import { ProviderDraft } from '@/features/provider/provider_models'
@@ -182,26 +183,7 @@ export class AgentOutbox {
 
   private async _read(): Promise<void> {
     await this._refreshAgent()
-    let entries: OutboxEntry[] | null = null
-    let readable = true
-    try {
-      const text = await this._storage.read()
-      if (text === null) entries = []
-      else {
-        const list: unknown = JSON.parse(text)
-        if (!Array.isArray(list)) throw new TypeError('Liste attendue')
-        entries = list.map((item) => OutboxEntry.fromJson(item))
-      }
-    } catch {
-      readable = false
-    }
-    if (!readable) {
-      try {
-        await this._storage.setAside(this._now())
-      } catch {
-        // The storage refuses to overwrite it until it is set aside.
-      }
-    }
+    const entries = await readQueue(this._storage, OutboxEntry.fromJson, this._now)
     if (entries !== null) this._entries = entries
     this._notify()
   }
@@ -489,25 +471,10 @@ export class AgentOutbox {
       this._sent.set(entry.ref, pid)
       await this._save()
     } catch (e) {
-      if (e instanceof ApiError && entry.error === null) await this._recordFailure(entry, e)
-      throw e
-    }
-  }
-
-  private async _recordFailure(entry: OutboxEntry, failure: ApiError): Promise<void> {
-    switch (classOf(failure)) {
-      case 'permanent':
-        entry.error = failure.detail
-        await this._save()
-        return
-      case 'server': {
-        const stopped = countServerFailure(entry, failure, this._now())
-        await this._save()
-        if (stopped) await this._report(entry)
-        return
+      if (e instanceof ApiError && entry.error === null) {
+        await recordFailure(entry, e, this._now(), this._save.bind(this), () => this._report(entry))
       }
-      case 'transient':
-        return
+      throw e
     }
   }
 

@@ -20,8 +20,9 @@ import {
   FileOutboxStorage,
   Serializer,
   awaitsReport,
-  countServerFailure,
   newRef,
+  readQueue,
+  recordFailure,
   reportToSupport,
 } from './outbox_storage'
 import { PendingProviderDocument } from './pending_provider_document'
@@ -142,26 +143,7 @@ export class ProviderOutbox {
   }
 
   private async _read(): Promise<void> {
-    let items: PendingProviderDocument[] | null = null
-    let readable = true
-    try {
-      const text = await this._storage.read()
-      if (text === null) items = []
-      else {
-        const list: unknown = JSON.parse(text)
-        if (!Array.isArray(list)) throw new TypeError('Liste attendue')
-        items = list.map((item) => PendingProviderDocument.fromJson(item))
-      }
-    } catch {
-      readable = false
-    }
-    if (!readable) {
-      try {
-        await this._storage.setAside(this._now())
-      } catch {
-        // The storage refuses to overwrite it until it is set aside.
-      }
-    }
+    const items = await readQueue(this._storage, PendingProviderDocument.fromJson, this._now)
     if (items !== null) this._items = items
     this._notify()
   }
@@ -274,30 +256,15 @@ export class ProviderOutbox {
       }
       // A 2xx whose body does not read: the document is on the backend all the same.
       if (!(e instanceof UnreadableAnswer)) {
-        if (e instanceof ApiError) await this._recordFailure(item, e)
+        if (e instanceof ApiError) {
+          await recordFailure(item, e, this._now(), this._save.bind(this), () => this._report(item))
+        }
         throw e
       }
     }
     this._items = this._items.filter((i) => i !== item)
     await this._save()
     await this._storage.discard(item.path)
-  }
-
-  private async _recordFailure(item: PendingProviderDocument, failure: ApiError): Promise<void> {
-    switch (classOf(failure)) {
-      case 'permanent':
-        item.error = failure.detail
-        await this._save()
-        return
-      case 'server': {
-        const stopped = countServerFailure(item, failure, this._now())
-        await this._save()
-        if (stopped) await this._report(item)
-        return
-      }
-      case 'transient':
-        return
-    }
   }
 
   private async _report(item: PendingProviderDocument): Promise<void> {
