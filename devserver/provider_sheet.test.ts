@@ -1,24 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './server.ts'
+import { signInOn } from './test_sign_in.ts'
 
 let app: FastifyInstance
 let token = ''
 
 beforeEach(async () => {
   app = await buildServer({ testControls: true, publicOrigin: 'http://127.0.0.1:8790' })
-  const phone = '0701020304'
-  const asked = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/otp/request',
-    payload: { phone },
-  })
-  const verified = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/otp/verify',
-    payload: { phone, code: asked.json().test_code },
-  })
-  token = verified.json().access
+  token = await signInOn(app, '0701020304')
 })
 afterEach(() => app.close())
 

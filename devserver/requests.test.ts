@@ -1,29 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './server.ts'
+import { signInOn } from './test_sign_in.ts'
 import { CONSENTED_PHONE } from './state.ts'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
 
-async function signIn(phone: string): Promise<string> {
-  const asked = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/otp/request',
-    payload: { phone },
-  })
-  const verified = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/otp/verify',
-    payload: { phone, code: asked.json().test_code },
-  })
-  return verified.json().access
-}
-
 beforeEach(async () => {
   app = await buildServer({ testControls: true })
-  tokens.customer = await signIn(CONSENTED_PHONE)
-  tokens.stranger = await signIn('0509090909')
+  tokens.customer = await signInOn(app, CONSENTED_PHONE)
+  tokens.stranger = await signInOn(app, '0509090909')
 })
 afterEach(() => app.close())
 

@@ -17,15 +17,21 @@ export interface SeenRequest {
 type Method = 'get' | 'post' | 'put' | 'patch' | 'delete'
 type Answer = (seen: SeenRequest) => Response | Promise<Response>
 
-export function recordingBackend() {
+/** An MSW server for the tests of one file: any request it has no handler for fails. */
+export function testServer() {
   const server = setupServer()
-  const seen: SeenRequest[] = []
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+  afterEach(() => server.resetHandlers())
+  afterAll(() => server.close())
+  return server
+}
+
+export function recordingBackend() {
+  const server = testServer()
+  const seen: SeenRequest[] = []
   afterEach(() => {
-    server.resetHandlers()
     seen.length = 0
   })
-  afterAll(() => server.close())
 
   function answering(method: Method, path: string, answer: Answer): void {
     server.use(

@@ -168,3 +168,22 @@ export function readAnswer<T>(body: unknown, reader: (json: unknown) => T): T {
     throw new UnreadableAnswer(body, e)
   }
 }
+
+/** The code matched nothing of its enumeration. */
+export class UnknownCode extends JsonFormatError {
+  constructor(what: string, code: unknown) {
+    super(`${what} inconnu : ${String(code)}`)
+    this.name = 'UnknownCode'
+  }
+}
+
+/** The member of exactly this code; an unknown code fails, there is no fallback. */
+export function memberOf<T extends { readonly code: string }>(
+  values: readonly T[],
+  code: string,
+  what: string,
+): T {
+  const member = values.find((v) => v.code === code)
+  if (!member) throw new UnknownCode(what, code)
+  return member
+}

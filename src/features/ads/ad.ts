@@ -1,4 +1,4 @@
-import { jsonObject, optText, reqInt, reqText } from '@/core/api/json_fields'
+import { jsonObject, memberOf, optText, reqInt, reqText } from '@/core/api/json_fields'
 
 /** The fixed places of sponsored ads; the provider's own ads use the same codes. */
 export class Placement {
@@ -22,9 +22,7 @@ export class Placement {
   ) {}
 
   static fromCode(code: string): Placement {
-    const placement = Placement.values.find((p) => p.code === code)
-    if (!placement) throw new RangeError(`Emplacement inconnu : ${code}`)
-    return placement
+    return memberOf(Placement.values, code, 'Emplacement')
   }
 }
 

@@ -9,29 +9,24 @@
 //   document's own reference, which the backend recognises when a lost answer makes us resend;
 // - a change whose save fails is undone, so nothing the user was told failed is ever sent;
 // - an agent sees and sends only its own entries (and those queued before any agent was known).
-import { shallowRef } from 'vue'
 import { ApiError, GENERIC_ERROR_TEXT, isJsonObject } from '@/core/api/api_error'
 import { UnreadableAnswer } from '@/core/api/json_fields'
 import { StuckItemKind, SupportApi } from '@/core/api/server_failures'
-import { onAppLifecycleChange } from '@/core/device/app_lifecycle'
 import { DeviceFileUnreadable } from '@/core/device/device_files'
 import { classOf } from '@/features/provider/failures'
 import {
   FileOutboxStorage,
-  Serializer,
   awaitsReport,
-  countServerFailure,
   newRef,
-  reportToSupport,
+  recordFailure,
 } from '@/features/provider/outbox_storage'
 import { ProviderDraft } from '@/features/provider/provider_models'
+import { QueueOutbox } from '@/features/provider/queue_outbox'
 import type { DocumentKind } from '@/features/provider/verification_documents'
 import { AgentApi } from './agent_api'
 import { OutboxEntry, PendingDocument } from './outbox_entry'
 
 export { OutboxEntry, PendingDocument } from './outbox_entry'
-
-const PASS_INTERVAL_MS = 120_000
 
 /** The text of an entry that can no longer be sent: it has neither a draft nor a provider. */
 export const CANNOT_SEND_TEXT =
@@ -63,41 +58,34 @@ function idOf(body: unknown): number | null {
   return isJsonObject(body) && Number.isSafeInteger(body.id) ? (body.id as number) : null
 }
 
-export class AgentOutbox {
+export class AgentOutbox extends QueueOutbox<OutboxEntry> {
   private static _instance: AgentOutbox | null = null
 
   static get instance(): AgentOutbox {
     return (AgentOutbox._instance ??= new AgentOutbox())
   }
 
-  /** Grows at every change; views read it, so Vue code that reads them follows the outbox. */
-  readonly revision = shallowRef(0)
-  private readonly _listeners = new Set<() => void>()
   private readonly _api: AgentOutboxApi
-  private readonly _storage: FileOutboxStorage
-  private readonly _support: SupportApi
-  private readonly _now: () => Date
-  private _entries: OutboxEntry[] = []
   private _agentCode: string | null = null
   private readonly _sent = new Map<string, number>()
-  private _loading: Promise<void> | null = null
-  private readonly _lock = new Serializer()
-  private _timer: ReturnType<typeof setInterval> | null = null
-  private _stopObserving: (() => void) | null = null
   private _syncing = false
 
   constructor(deps: AgentOutboxDeps = {}) {
+    super(
+      deps.storage ?? new FileOutboxStorage('agent_outbox'),
+      deps.support ?? new SupportApi(),
+      deps.now ?? (() => new Date()),
+      OutboxEntry.fromJson,
+      StuckItemKind.agentRegistration,
+    )
     this._api = deps.api ?? new AgentApi()
-    this._storage = deps.storage ?? new FileOutboxStorage('agent_outbox')
-    this._support = deps.support ?? new SupportApi()
-    this._now = deps.now ?? (() => new Date())
   }
 
   // ---- views
 
   private get _mine(): OutboxEntry[] {
     void this.revision.value
-    return this._entries.filter((e) => e.agentCode === null || e.agentCode === this._agentCode)
+    return this._items.filter((e) => e.agentCode === null || e.agentCode === this._agentCode)
   }
 
   get entries(): readonly OutboxEntry[] {
@@ -132,46 +120,8 @@ export class AgentOutbox {
     return this._sent.get(ref) ?? null
   }
 
-  /** Calls the listener after every change; the answer stops it. */
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener)
-    return () => this._listeners.delete(listener)
-  }
-
-  private _notify(): void {
-    this.revision.value += 1
-    for (const listener of [...this._listeners]) listener()
-  }
-
-  // ---- lifecycle
-
-  /** Passes from now on: after the first read, every 120 s and on each return to the app. */
-  start(): void {
-    this._stopObserving ??= onAppLifecycleChange((state) => {
-      if (state === 'resumed') this._syncIfWork()
-    })
-    this._timer ??= setInterval(() => this._syncIfWork(), PASS_INTERVAL_MS)
-    void this.load()
-      .then(() => this.sync())
-      .catch(() => {})
-  }
-
-  release(): void {
-    if (this._timer !== null) clearInterval(this._timer)
-    this._timer = null
-    this._stopObserving?.()
-    this._stopObserving = null
-    this._listeners.clear()
-  }
-
-  /** A pass is worth it while an entry waits to be sent or to be reported to support. */
-  private _syncIfWork(): void {
-    if (this.waitingCount > 0 || this._mine.some(awaitsReport)) void this.sync().catch(() => {})
-  }
-
-  load(): Promise<void> {
-    this._loading ??= this._read()
-    return this._loading
+  protected _hasWork(): boolean {
+    return this.waitingCount > 0 || this._mine.some(awaitsReport)
   }
 
   /** Hides the signed-out agent's entries; they stay on the phone. */
@@ -180,30 +130,9 @@ export class AgentOutbox {
     this._notify()
   }
 
-  private async _read(): Promise<void> {
+  protected override async _read(): Promise<void> {
     await this._refreshAgent()
-    let entries: OutboxEntry[] | null = null
-    let readable = true
-    try {
-      const text = await this._storage.read()
-      if (text === null) entries = []
-      else {
-        const list: unknown = JSON.parse(text)
-        if (!Array.isArray(list)) throw new TypeError('Liste attendue')
-        entries = list.map((item) => OutboxEntry.fromJson(item))
-      }
-    } catch {
-      readable = false
-    }
-    if (!readable) {
-      try {
-        await this._storage.setAside(this._now())
-      } catch {
-        // The storage refuses to overwrite it until it is set aside.
-      }
-    }
-    if (entries !== null) this._entries = entries
-    this._notify()
+    await super._read()
   }
 
   private async _refreshAgent(): Promise<void> {
@@ -212,25 +141,6 @@ export class AgentOutbox {
       this._agentCode = code
       this._notify()
     }
-  }
-
-  private async _save(): Promise<void> {
-    await this._storage.write(JSON.stringify(this._entries.map((e) => e.toJson())))
-    this._notify()
-  }
-
-  /**
-   * After a change whose save failed and was undone in memory: the queue on disk may still name
-   * the change (a replace cut halfway), so fresh copies go only once the undone queue is saved.
-   */
-  private async _undo(freshCopies: (string | null)[]): Promise<void> {
-    try {
-      await this._save()
-    } catch {
-      this._notify()
-      return
-    }
-    for (const copy of freshCopies) if (copy !== null) await this._storage.discard(copy)
   }
 
   // ---- changes
@@ -252,11 +162,11 @@ export class AgentOutbox {
       entry.photoPath = photo
       copy.photoPath = photo
       entry.agentCode = this._agentCode
-      this._entries.push(entry)
+      this._items.push(entry)
       try {
         await this._save()
       } catch (e) {
-        this._entries = this._entries.filter((x) => x !== entry)
+        this._items = this._items.filter((x) => x !== entry)
         await this._undo([photo])
         throw e
       }
@@ -331,14 +241,14 @@ export class AgentOutbox {
         entry = new OutboxEntry(newRef(), title, this._now())
         entry.profileId = profileId
         entry.agentCode = this._agentCode
-        this._entries.push(entry)
+        this._items.push(entry)
       }
       const document = new PendingDocument(target.documentRef ?? newRef(), kind, kept, this._now())
       entry.documents.push(document)
       try {
         await this._save()
       } catch (e) {
-        if (created) this._entries = this._entries.filter((x) => x !== entry)
+        if (created) this._items = this._items.filter((x) => x !== entry)
         else entry.documents = entry.documents.filter((d) => d !== document)
         await this._undo([kept])
         throw e
@@ -346,33 +256,8 @@ export class AgentOutbox {
     })
   }
 
-  remove(ref: string): Promise<void> {
-    return this._lock.run(async () => {
-      const entry = this.byRef(ref)
-      if (!entry) return
-      const before = this._entries
-      this._entries = before.filter((x) => x !== entry)
-      try {
-        await this._save()
-      } catch (e) {
-        this._entries = before
-        this._notify()
-        throw e
-      }
-      await this._discardFiles(entry)
-    })
-  }
-
-  private async _discardFiles(entry: OutboxEntry): Promise<void> {
-    if (entry.photoPath !== null) await this._storage.discard(entry.photoPath)
-    for (const d of entry.documents) await this._storage.discard(d.path)
-  }
-
-  async retry(ref: string): Promise<void> {
-    const entry = this.byRef(ref)
-    if (!entry) return
-    entry.error = null
-    await this.sync()
+  protected _copiesOf(entry: OutboxEntry): (string | null)[] {
+    return [entry.photoPath, ...entry.documents.map((d) => d.path)]
   }
 
   /** Sends one entry now; answers its provider's id as soon as the provider exists. */
@@ -398,7 +283,7 @@ export class AgentOutbox {
   async sync(): Promise<void> {
     await this.load()
     if (this._syncing) return
-    if (!this._entries.some((e) => e.error === null || awaitsReport(e))) return
+    if (!this._items.some((e) => e.error === null || awaitsReport(e))) return
     this._syncing = true
     this._notify()
     try {
@@ -427,7 +312,7 @@ export class AgentOutbox {
       if (awaitsReport(entry)) await this._report(entry)
     }
     for (const entry of this._mine) {
-      if (entry.error !== null || !this._entries.includes(entry)) continue
+      if (entry.error !== null || !this._items.includes(entry)) continue
       entry.agentCode ??= this._agentCode
       try {
         await this._send(entry)
@@ -491,43 +376,14 @@ export class AgentOutbox {
         await this._save()
         await this._storage.discard(document.path)
       }
-      this._entries = this._entries.filter((x) => x !== entry)
+      this._items = this._items.filter((x) => x !== entry)
       this._sent.set(entry.ref, pid)
       await this._save()
     } catch (e) {
-      if (e instanceof ApiError && entry.error === null) await this._recordFailure(entry, e)
-      throw e
-    }
-  }
-
-  private async _recordFailure(entry: OutboxEntry, failure: ApiError): Promise<void> {
-    switch (classOf(failure)) {
-      case 'permanent':
-        entry.error = failure.detail
-        await this._save()
-        return
-      case 'server': {
-        const stopped = countServerFailure(entry, failure, this._now())
-        await this._save()
-        if (stopped) await this._report(entry)
-        return
+      if (e instanceof ApiError && entry.error === null) {
+        await recordFailure(entry, e, this._now(), this._save.bind(this), () => this._report(entry))
       }
-      case 'transient':
-        return
-    }
-  }
-
-  private async _report(entry: OutboxEntry): Promise<void> {
-    const accepted = await reportToSupport(
-      this._support,
-      entry,
-      StuckItemKind.agentRegistration,
-      entry.ref,
-      this._now(),
-    )
-    if (accepted) {
-      await this._save()
-      this._notify()
+      throw e
     }
   }
 }

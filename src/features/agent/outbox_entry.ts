@@ -10,7 +10,11 @@ import {
   reqText,
 } from '@/core/api/json_fields'
 import { ProviderDraft } from '@/features/provider/provider_models'
-import type { FailureState } from '@/features/provider/outbox_storage'
+import {
+  readFailureState,
+  writeFailureState,
+  type FailureState,
+} from '@/features/provider/outbox_storage'
 import { DocumentKind } from '@/features/provider/verification_documents'
 
 export class PendingDocument {
@@ -75,10 +79,7 @@ export class OutboxEntry implements FailureState {
       documents: this.documents.map((d) => d.toJson()),
       error: this.error,
     }
-    if (this.serverError !== null) json.server_error = this.serverError
-    if (this.serverFailures > 0) json.server_failures = this.serverFailures
-    if (this.failingSince !== null) json.failing_since = localIsoText(this.failingSince)
-    if (this.reportedToSupport) json.reported_to_support = true
+    writeFailureState(this, json)
     if (this.agentCode !== null) json.agent_code = this.agentCode
     return json
   }
@@ -100,12 +101,7 @@ export class OutboxEntry implements FailureState {
     entry.documents = jsonArray(json.documents, 'Clé "documents"').map((d) =>
       PendingDocument.fromJson(d),
     )
-    entry.error = optText(json, 'error')
-    entry.serverError = optText(json, 'server_error')
-    entry.serverFailures = optInt(json, 'server_failures') ?? 0
-    const since = optText(json, 'failing_since')
-    entry.failingSince = since === null ? null : parseIsoDate(since)
-    entry.reportedToSupport = json.reported_to_support === true
+    readFailureState(json, entry)
     entry.agentCode = optText(json, 'agent_code')
     return entry
   }

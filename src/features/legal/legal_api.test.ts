@@ -1,16 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { setupServer } from 'msw/node'
+import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { ApiError } from '@/core/api/api_error'
 import { LegalApi } from './legal_api'
+import { TEST_API_BASE as BASE, testServer } from '@/test_backend'
 import { LegalDocument, LegalKind, StaleLegalVersion } from './legal_models'
 
-const BASE = 'http://127.0.0.1:8787/api/v1'
-const server = setupServer()
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
+const server = testServer()
 
 const api = new LegalApi()
 const text = (kind: string, version: number, extra: Record<string, unknown> = {}) => ({

@@ -8,7 +8,13 @@
 // - only a copy of the outbox's own making (<folder>/<ref>.<pdf|png|jpeg|jpg>) is ever deleted,
 //   and the outboxes delete one only once a saved queue no longer names it.
 import { ApiError } from '@/core/api/api_error'
-import { localIsoText } from '@/core/api/json_fields'
+import {
+  localIsoText,
+  optInt,
+  optText,
+  parseIsoDate,
+  type JsonObject,
+} from '@/core/api/json_fields'
 import {
   isStoppedByServer,
   shouldStopRetrying,
@@ -18,6 +24,7 @@ import {
 } from '@/core/api/server_failures'
 import { errorCodeIn } from '@/core/api/api_error'
 import { appFiles, readLocalFile, type AppFileSystem } from '@/core/device/app_files'
+import { classOf } from './failures'
 import { documentExtension } from './verification_documents'
 
 /** A random version-4 UUID, lower case. */
@@ -115,6 +122,48 @@ export interface FailureState {
   reportedToSupport: boolean
 }
 
+/** Adds the failure fields a queue file keeps only when set; `error` is the item's own. */
+export function writeFailureState(item: FailureState, json: Record<string, unknown>): void {
+  if (item.serverError !== null) json.server_error = item.serverError
+  if (item.serverFailures > 0) json.server_failures = item.serverFailures
+  if (item.failingSince !== null) json.failing_since = localIsoText(item.failingSince)
+  if (item.reportedToSupport) json.reported_to_support = true
+}
+
+export function readFailureState(json: JsonObject, item: FailureState): void {
+  item.error = optText(json, 'error')
+  item.serverError = optText(json, 'server_error')
+  item.serverFailures = optInt(json, 'server_failures') ?? 0
+  const since = optText(json, 'failing_since')
+  item.failingSince = since === null ? null : parseIsoDate(since)
+  item.reportedToSupport = json.reported_to_support === true
+}
+
+/**
+ * The queue's items, none when there is no queue yet; null when the queue does not read, which
+ * is then set aside so that the next save cannot overwrite what it holds.
+ */
+export async function readQueue<T>(
+  storage: FileOutboxStorage,
+  fromJson: (value: unknown) => T,
+  now: () => Date,
+): Promise<T[] | null> {
+  try {
+    const text = await storage.read()
+    if (text === null) return []
+    const list: unknown = JSON.parse(text)
+    if (!Array.isArray(list)) throw new TypeError('Liste attendue')
+    return list.map((item) => fromJson(item))
+  } catch {
+    try {
+      await storage.setAside(now())
+    } catch {
+      // The storage refuses to overwrite it until it is set aside.
+    }
+    return null
+  }
+}
+
 export function awaitsReport(item: FailureState): boolean {
   return isStoppedByServer(item.error) && !item.reportedToSupport
 }
@@ -151,6 +200,33 @@ export async function reportToSupport(
   }
   item.reportedToSupport = true
   return true
+}
+
+/**
+ * Notes a failed send on its item and saves it: a permanent failure stops the item, a server
+ * failure counts towards stopping (then reported), a transient one leaves it as it was.
+ */
+export async function recordFailure(
+  item: FailureState,
+  failure: ApiError,
+  now: Date,
+  save: () => Promise<void>,
+  report: () => Promise<void>,
+): Promise<void> {
+  switch (classOf(failure)) {
+    case 'permanent':
+      item.error = failure.detail
+      await save()
+      return
+    case 'server': {
+      const stopped = countServerFailure(item, failure, now)
+      await save()
+      if (stopped) await report()
+      return
+    }
+    case 'transient':
+      return
+  }
 }
 
 /** Runs changes one after another in call order; a failing one never blocks those behind it. */

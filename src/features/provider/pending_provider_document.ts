@@ -1,14 +1,6 @@
 // One queued document of the provider outbox, and its record in the queue file.
-import {
-  jsonObject,
-  localIsoText,
-  optInt,
-  optText,
-  parseIsoDate,
-  reqInt,
-  reqText,
-} from '@/core/api/json_fields'
-import type { FailureState } from './outbox_storage'
+import { jsonObject, localIsoText, parseIsoDate, reqInt, reqText } from '@/core/api/json_fields'
+import { readFailureState, writeFailureState, type FailureState } from './outbox_storage'
 import { DocumentKind } from './verification_documents'
 
 export class PendingProviderDocument implements FailureState {
@@ -36,10 +28,7 @@ export class PendingProviderDocument implements FailureState {
       taken_at: localIsoText(this.takenAt),
     }
     if (this.error !== null) json.error = this.error
-    if (this.serverError !== null) json.server_error = this.serverError
-    if (this.serverFailures > 0) json.server_failures = this.serverFailures
-    if (this.failingSince !== null) json.failing_since = localIsoText(this.failingSince)
-    if (this.reportedToSupport) json.reported_to_support = true
+    writeFailureState(this, json)
     return json
   }
 
@@ -52,12 +41,7 @@ export class PendingProviderDocument implements FailureState {
       reqText(json, 'path'),
       parseIsoDate(reqText(json, 'taken_at')),
     )
-    item.error = optText(json, 'error')
-    item.serverError = optText(json, 'server_error')
-    item.serverFailures = optInt(json, 'server_failures') ?? 0
-    const since = optText(json, 'failing_since')
-    item.failingSince = since === null ? null : parseIsoDate(since)
-    item.reportedToSupport = json.reported_to_support === true
+    readFailureState(json, item)
     return item
   }
 }

@@ -2,8 +2,8 @@
 // fills, and the reference lists it offers. A draft's JSON is also stored in the agent outbox's
 // queue file, so fromJson reads back exactly what toJson wrote.
 import {
-  JsonFormatError,
   jsonObject,
+  memberOf,
   optBool,
   optInt,
   optText,
@@ -15,25 +15,6 @@ import {
 } from '@/core/api/json_fields'
 import { SubscriptionSummary } from '@/features/subscription/subscription_models'
 import { OpeningHours } from './opening_hours'
-
-/** The code matched nothing of its enumeration. */
-export class UnknownCode extends JsonFormatError {
-  constructor(what: string, code: unknown) {
-    super(`${what} inconnu : ${String(code)}`)
-    this.name = 'UnknownCode'
-  }
-}
-
-/** The member of exactly this code; an unknown code fails, there is no fallback. */
-export function memberOf<T extends { readonly code: string }>(
-  values: readonly T[],
-  code: string,
-  what: string,
-): T {
-  const member = values.find((v) => v.code === code)
-  if (!member) throw new UnknownCode(what, code)
-  return member
-}
 
 export class ProviderKind {
   static readonly homeService = new ProviderKind(

@@ -9,28 +9,18 @@
 // - a change whose save fails is undone in memory and fails, so nothing the user was told failed
 //   is ever sent, and trying again queues one document, not two;
 // - only the signed-in user's own profile's documents are sent; the others wait on the phone.
-import { shallowRef } from 'vue'
 import { ApiError } from '@/core/api/api_error'
 import { UnreadableAnswer } from '@/core/api/json_fields'
 import { StuckItemKind, SupportApi } from '@/core/api/server_failures'
-import { onAppLifecycleChange } from '@/core/device/app_lifecycle'
 import { DeviceFileUnreadable } from '@/core/device/device_files'
 import { classOf } from './failures'
-import {
-  FileOutboxStorage,
-  Serializer,
-  awaitsReport,
-  countServerFailure,
-  newRef,
-  reportToSupport,
-} from './outbox_storage'
+import { FileOutboxStorage, awaitsReport, newRef, recordFailure } from './outbox_storage'
 import { PendingProviderDocument } from './pending_provider_document'
 import { ProviderApi } from './provider_api'
+import { QueueOutbox } from './queue_outbox'
 import type { DocumentKind } from './verification_documents'
 
 export { PendingProviderDocument } from './pending_provider_document'
-
-const PASS_INTERVAL_MS = 120_000
 
 export const VANISHED_FILE_TEXT =
   'Le fichier a disparu du téléphone : retirez cette pièce de la liste et envoyez-en une nouvelle.'
@@ -44,32 +34,25 @@ export interface ProviderOutboxDeps {
   now?: () => Date
 }
 
-export class ProviderOutbox {
+export class ProviderOutbox extends QueueOutbox<PendingProviderDocument> {
   private static _instance: ProviderOutbox | null = null
 
   static get instance(): ProviderOutbox {
     return (ProviderOutbox._instance ??= new ProviderOutbox())
   }
 
-  /** Grows at every change; views read it, so Vue code that reads them follows the outbox. */
-  readonly revision = shallowRef(0)
-  private readonly _listeners = new Set<() => void>()
   private readonly _api: ProviderOutboxApi
-  private readonly _storage: FileOutboxStorage
-  private readonly _support: SupportApi
-  private readonly _now: () => Date
-  private _items: PendingProviderDocument[] = []
-  private _loading: Promise<void> | null = null
-  private readonly _lock = new Serializer()
-  private _timer: ReturnType<typeof setInterval> | null = null
-  private _stopObserving: (() => void) | null = null
   private _sending = 0
 
   constructor(deps: ProviderOutboxDeps = {}) {
+    super(
+      deps.storage ?? new FileOutboxStorage('provider_outbox'),
+      deps.support ?? new SupportApi(),
+      deps.now ?? (() => new Date()),
+      PendingProviderDocument.fromJson,
+      StuckItemKind.providerDocument,
+    )
     this._api = deps.api ?? new ProviderApi()
-    this._storage = deps.storage ?? new FileOutboxStorage('provider_outbox')
-    this._support = deps.support ?? new SupportApi()
-    this._now = deps.now ?? (() => new Date())
   }
 
   // ---- views
@@ -96,93 +79,15 @@ export class ProviderOutbox {
     return this._items.filter((i) => i.profileId === profileId)
   }
 
-  /** Calls the listener after every change; the answer stops it. */
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener)
-    return () => this._listeners.delete(listener)
-  }
-
-  private _notify(): void {
-    this.revision.value += 1
-    for (const listener of [...this._listeners]) listener()
-  }
-
-  // ---- lifecycle
-
-  start(): void {
-    this._stopObserving ??= onAppLifecycleChange((state) => {
-      if (state === 'resumed') this._syncIfWork()
-    })
-    this._timer ??= setInterval(() => this._syncIfWork(), PASS_INTERVAL_MS)
-    void this.load()
-      .then(() => this.sync())
-      .catch(() => {})
-  }
-
-  release(): void {
-    if (this._timer !== null) clearInterval(this._timer)
-    this._timer = null
-    this._stopObserving?.()
-    this._stopObserving = null
-    this._listeners.clear()
-  }
-
-  /** A pass is worth it while an item waits to be sent or to be reported to support. */
-  private _hasWork(): boolean {
+  protected _hasWork(): boolean {
     return this._items.some((i) => i.error === null || awaitsReport(i))
   }
 
-  private _syncIfWork(): void {
-    if (this._hasWork()) void this.sync().catch(() => {})
-  }
-
-  load(): Promise<void> {
-    this._loading ??= this._read()
-    return this._loading
-  }
-
-  private async _read(): Promise<void> {
-    let items: PendingProviderDocument[] | null = null
-    let readable = true
-    try {
-      const text = await this._storage.read()
-      if (text === null) items = []
-      else {
-        const list: unknown = JSON.parse(text)
-        if (!Array.isArray(list)) throw new TypeError('Liste attendue')
-        items = list.map((item) => PendingProviderDocument.fromJson(item))
-      }
-    } catch {
-      readable = false
-    }
-    if (!readable) {
-      try {
-        await this._storage.setAside(this._now())
-      } catch {
-        // The storage refuses to overwrite it until it is set aside.
-      }
-    }
-    if (items !== null) this._items = items
-    this._notify()
-  }
-
-  private async _save(): Promise<void> {
-    await this._storage.write(JSON.stringify(this._items.map((i) => i.toJson())))
-    this._notify()
-  }
-
-  /** After a failed save undone in memory: the fresh copy goes once the undone queue is saved. */
-  private async _undo(freshCopy: string | null): Promise<void> {
-    try {
-      await this._save()
-    } catch {
-      this._notify()
-      return
-    }
-    if (freshCopy !== null) await this._storage.discard(freshCopy)
-  }
-
   // ---- changes
+
+  protected _copiesOf(item: PendingProviderDocument): string[] {
+    return [item.path]
+  }
 
   async add(kind: DocumentKind, path: string, profileId: number): Promise<PendingProviderDocument> {
     await this.load()
@@ -194,35 +99,11 @@ export class ProviderOutbox {
         await this._save()
       } catch (e) {
         this._items = this._items.filter((i) => i !== item)
-        await this._undo(copy)
+        await this._undo([copy])
         throw e
       }
       return item
     })
-  }
-
-  remove(ref: string): Promise<void> {
-    return this._lock.run(async () => {
-      const item = this._items.find((i) => i.ref === ref)
-      if (!item) return
-      const before = this._items
-      this._items = before.filter((i) => i !== item)
-      try {
-        await this._save()
-      } catch (e) {
-        this._items = before
-        this._notify()
-        throw e
-      }
-      await this._storage.discard(item.path)
-    })
-  }
-
-  async retry(ref: string): Promise<void> {
-    const item = this._items.find((i) => i.ref === ref)
-    if (!item) return
-    item.error = null
-    await this.sync()
   }
 
   /** Queues one more pass behind those already running or waiting, when there is work. */
@@ -274,43 +155,14 @@ export class ProviderOutbox {
       }
       // A 2xx whose body does not read: the document is on the backend all the same.
       if (!(e instanceof UnreadableAnswer)) {
-        if (e instanceof ApiError) await this._recordFailure(item, e)
+        if (e instanceof ApiError) {
+          await recordFailure(item, e, this._now(), this._save.bind(this), () => this._report(item))
+        }
         throw e
       }
     }
     this._items = this._items.filter((i) => i !== item)
     await this._save()
     await this._storage.discard(item.path)
-  }
-
-  private async _recordFailure(item: PendingProviderDocument, failure: ApiError): Promise<void> {
-    switch (classOf(failure)) {
-      case 'permanent':
-        item.error = failure.detail
-        await this._save()
-        return
-      case 'server': {
-        const stopped = countServerFailure(item, failure, this._now())
-        await this._save()
-        if (stopped) await this._report(item)
-        return
-      }
-      case 'transient':
-        return
-    }
-  }
-
-  private async _report(item: PendingProviderDocument): Promise<void> {
-    const accepted = await reportToSupport(
-      this._support,
-      item,
-      StuckItemKind.providerDocument,
-      item.ref,
-      this._now(),
-    )
-    if (accepted) {
-      await this._save()
-      this._notify()
-    }
   }
 }

@@ -1,10 +1,12 @@
 // Test helpers for the provider and agent features (imported by tests only).
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-import { setupServer } from 'msw/node'
+import { afterEach, beforeEach } from 'vitest'
 import type { AxiosAdapter } from 'axios'
 import { setAppFileSystem } from '@/core/device/app_files'
 import { MemoryFiles } from '@/core/device/memory_files'
 import { ApiClient } from '@/core/api/api_client'
+import { testServer } from '@/test_backend'
+
+export { TEST_API_BASE } from '@/test_backend'
 
 export interface SentRequest {
   method: string
@@ -57,20 +59,15 @@ export function providerJson(extra: Record<string, unknown> = {}): Record<string
   }
 }
 
-export const TEST_API_BASE = 'http://127.0.0.1:8787/api/v1'
-
 /** An MSW server and an in-memory private folder for the tests of one file. */
 export function apiTestBed() {
-  const server = setupServer()
+  const server = testServer()
   const files = new MemoryFiles()
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
   beforeEach(() => setAppFileSystem(files))
   afterEach(() => {
-    server.resetHandlers()
     setAppFileSystem(null)
     files.files.clear()
     localStorage.clear()
   })
-  afterAll(() => server.close())
   return { server, files }
 }

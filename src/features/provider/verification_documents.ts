@@ -1,7 +1,6 @@
 // Verification documents: their kinds and verdicts, the record of one on the server, and the
 // names under which they are uploaded and kept.
-import { jsonObject, reqDate, reqInt, reqText } from '@/core/api/json_fields'
-import { memberOf } from './provider_models'
+import { jsonObject, memberOf, reqDate, reqInt, reqText } from '@/core/api/json_fields'
 
 export class DocumentKind {
   static readonly idCard = new DocumentKind('id_card', "Pièce d'identité")

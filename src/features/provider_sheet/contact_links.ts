@@ -3,7 +3,7 @@
 // WhatsApp and directions links built here are https): an address from the backend with any
 // other scheme ("javascript:", "intent:", a package name) opens nothing and answers false.
 import { openExternal } from '@/core/device/link_opener'
-import { decimalText } from '@/core/api/json_fields'
+import { decimalText, memberOf } from '@/core/api/json_fields'
 import type { Position } from '@/core/location'
 
 const OPENABLE_SCHEMES = ['https:', 'http:', 'tel:'] as const
@@ -27,9 +27,7 @@ export class ContactKind {
   private constructor(readonly code: string) {}
 
   static fromCode(code: string): ContactKind {
-    const kind = ContactKind.values.find((k) => k.code === code)
-    if (!kind) throw new RangeError(`Type de contact inconnu : ${code}`)
-    return kind
+    return memberOf(ContactKind.values, code, 'Type de contact')
   }
 }
 

@@ -13,11 +13,11 @@ import {
   reqNumber,
   reqText,
   optDate,
+  memberOf,
   type JsonObject,
 } from '@/core/api/json_fields'
 import type { Position } from '@/core/location'
 import { BrandColors, TivaroColors } from '@/core/theme/palette'
-import { memberOf } from '@/features/provider/provider_models'
 import { Review } from '@/features/provider_sheet/review'
 import {
   banOutline,
