@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test'
 
 /**
- * Waits until Ionic's page transition is over: no page is still entering (no
- * `.ion-page-invisible`) and exactly one innermost page is visible. Pages that hold other pages
+ * Waits until Ionic's page transition is over: no navigation is still resolving its screen, no
+ * page is still entering (no `.ion-page-invisible`) and exactly one innermost page is visible. Pages that hold other pages
  * (the tab shell) are not counted. The same page must stay alone on screen for a short while, so
  * that a navigation just asked for (whose entering page is not there yet) is not taken for done.
  */
@@ -13,6 +13,7 @@ export async function settled(page: Page): Promise<void> {
       w.__settled = undefined
       return false
     }
+    if ((window as { __navigationPending?: boolean }).__navigationPending) return fail()
     if (document.querySelector('.ion-page-invisible')) return fail()
     const visible = (element: Element) => {
       const box = element.getBoundingClientRect()

@@ -26,6 +26,18 @@ function startOutboxes(): void {
   }
 }
 
+// The end-to-end build says when a navigation is still resolving its screen (its code may still
+// be on the way), so that the suite never takes the page it leaves for the page it asked for.
+function markNavigations(): void {
+  const w = window as unknown as { __navigationPending?: boolean }
+  appRouter.beforeEach(() => {
+    w.__navigationPending = true
+  })
+  appRouter.afterEach(() => {
+    w.__navigationPending = false
+  })
+}
+
 async function main(): Promise<void> {
   // Ionic first: nothing may touch the toolkit or the platform before it.
   const app = createApp(TivaroApp)
@@ -35,6 +47,7 @@ async function main(): Promise<void> {
   // The stored appearance is known before anything reads the palette.
   await AppearanceController.instance.load()
   installSessionGuards()
+  if (import.meta.env.MODE === 'e2e') markNavigations()
   app.use(appRouter)
   await appRouter.isReady()
   app.mount('#app')
