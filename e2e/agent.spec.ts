@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { BACKEND_ORIGIN, CONSENTED_PHONE, backend } from './backend'
+import { fillRegistration } from './agent_helpers'
 import { currentPage, signInThroughUi } from './helpers'
 
 test.use({ geolocation: { latitude: 5.36, longitude: -3.99 }, permissions: ['geolocation'] })
@@ -9,8 +10,6 @@ test.beforeEach(() => backend.reset())
 const API = `${BACKEND_ORIGIN}/api/v1/**`
 // The smallest JPEG header is enough: the backend checks the declared type, not the pixels.
 const PHOTO = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex')
-
-const next = (screen: Locator) => screen.getByRole('button', { name: 'Continuer' }).click()
 
 async function withPhoto(page: Page, tap: () => Promise<void>, name = 'piece.jpg') {
   const chooser = page.waitForEvent('filechooser')
@@ -99,32 +98,6 @@ test('a registration made offline waits, takes a document, and is sent from its 
   screen = await currentPage(page)
   await expect(screen.getByRole('button', { name: /Quincaillerie Bamba/ })).toBeVisible()
 })
-
-async function fillRegistration(
-  page: Page,
-  form: Locator,
-  beforeSending: () => Promise<void> = async () => {},
-): Promise<void> {
-  await expect(form.locator('ion-title')).toHaveText('Le fournisseur')
-  await form.getByRole('textbox', { name: 'Son nom (facultatif)' }).fill('Bamba Issa')
-  await form.getByRole('textbox', { name: 'Numéro du fournisseur' }).pressSequentially('0501020304')
-  await next(form)
-  await form.getByRole('button', { name: /^J'ai une boutique ou un atelier/ }).click()
-  await form.getByRole('textbox', { name: 'Chercher un métier' }).fill('quinc')
-  await form.getByRole('button', { name: 'Quincaillerie' }).click()
-  await next(form)
-  await form.getByRole('textbox', { name: 'Nom de votre activité' }).fill('Quincaillerie Bamba')
-  await next(form)
-  await form.getByRole('button', { name: /^Enregistrer ma position/ }).click()
-  await expect(form.getByRole('button', { name: /^Position enregistrée/ })).toBeVisible()
-  await form.locator('ion-select').click()
-  await page.locator('ion-popover').getByText('Cocody', { exact: true }).click()
-  await expect(page.locator('ion-popover')).toBeHidden()
-  await next(form)
-  await form.getByRole('button', { name: /^Pro/ }).click()
-  await beforeSending()
-  await form.getByRole('button', { name: 'Inscrire le fournisseur' }).click()
-}
 
 test('on a recruit: a document, the shop photo, the position and the hours', async ({ page }) => {
   // A whole registration first, then four actions on the server.

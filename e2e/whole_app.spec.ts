@@ -1,0 +1,149 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { backend } from './backend'
+import { fillRegistration } from './agent_helpers'
+import { currentPage, signInThroughUi } from './helpers'
+
+// Plateau, Abidjan: the demo providers lie all around.
+test.use({ geolocation: { latitude: 5.3236, longitude: -4.0197 }, permissions: ['geolocation'] })
+
+test.beforeEach(() => backend.reset())
+
+// Someone who has never used the app.
+const PHONE = '07 21 43 65 87'
+const NEED = 'Tresses pour ma fille samedi matin, à la maison'
+
+const tab = (page: Page, name: string) =>
+  page.locator('ion-tab-bar').getByRole('tab', { name: new RegExp(`^${name}`) })
+
+const next = (screen: Locator) => screen.getByRole('button', { name: 'Continuer' }).click()
+
+const kept = (page: Page) => page.evaluate(() => (window as unknown as { kept?: number }).kept)
+
+async function chooseCocody(page: Page, screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: /^Enregistrer ma position/ }).click()
+  await expect(screen.getByRole('button', { name: /^Position enregistrée/ })).toBeVisible()
+  await screen.locator('ion-select').click()
+  await page.locator('ion-popover').getByText('Cocody', { exact: true }).click()
+  await expect(page.locator('ion-popover')).toBeHidden()
+}
+
+test('a newcomer asks for a hairdresser, becomes a provider, then registers one as an agent', async ({
+  page,
+}) => {
+  // Every screen of the app on the way, each loaded for the first time.
+  test.slow()
+
+  // Cold start: nothing stored, the app opens on sign-in.
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/login$/)
+  await signInThroughUi(page, PHONE)
+
+  await expect(page).toHaveURL(/\/consent$/)
+  // From here on the app must keep running: a page load would start it again.
+  await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
+  let screen = await currentPage(page)
+  await expect(screen.getByRole('heading', { name: 'Avant de commencer' })).toBeVisible()
+  await screen.getByRole('button', { name: "J'accepte" }).click()
+  await expect(page).toHaveURL(/\/$/)
+  screen = await currentPage(page)
+  await expect(screen.getByRole('heading', { level: 1 })).toHaveText(/^Akwaba/)
+  // The field team makes this user an agent; the profile tab will show it.
+  const referral = await backend.makeAgent(PHONE)
+
+  // As a customer: a hairdresser found by search, asked for an intervention.
+  await tab(page, 'Recherche').click()
+  await expect(page).toHaveURL(/\/search$/)
+  screen = await currentPage(page)
+  const field = screen
+    .getByRole('search', { name: 'Plombier, coiffeuse, quincaillerie…' })
+    .getByRole('searchbox')
+  await field.fill('coiffure')
+  await field.press('Enter')
+  const card = screen.locator('.provider-card', { hasText: 'Salon Awa' }).first()
+  await card.click()
+  await expect(page).toHaveURL(/\/providers\/\d+/)
+  screen = await currentPage(page)
+  await expect(screen.getByRole('heading', { name: 'Salon Awa' })).toBeVisible()
+  await screen.getByRole('button', { name: 'Demander une intervention' }).click()
+  screen = await currentPage(page)
+  await screen.getByRole('textbox', { name: 'De quoi avez-vous besoin ?' }).fill(NEED)
+  await screen.getByRole('button', { name: 'Envoyer la demande' }).click()
+  await expect(page).toHaveURL(/\/requests\/\d+$/)
+  screen = await currentPage(page)
+  await expect(screen.locator('ion-title')).toHaveText('Ma demande')
+  await expect(screen.getByText(NEED)).toBeVisible()
+  await expect(screen.getByRole('img', { name: 'Étape 1 sur 4' })).toBeVisible()
+
+  // As a provider: its own profile from the profile tab, then its subscription.
+  await tab(page, 'Profil').click()
+  await expect(page).toHaveURL(/\/profile$/)
+  screen = await currentPage(page)
+  await expect(page.locator('.account-header .role-chip')).toHaveText(['Client', 'Agent terrain'])
+  await screen.getByRole('button', { name: 'Créer mon profil fournisseur' }).click()
+  await expect(page).toHaveURL(/\/profile\/provider\/new$/)
+  screen = await currentPage(page)
+  await screen.getByRole('button', { name: /^Je me déplace chez les clients/ }).click()
+  await screen.getByRole('textbox', { name: 'Chercher un métier' }).fill('coif dom')
+  await screen.getByRole('button', { name: 'Coiffure à domicile' }).click()
+  await next(screen)
+  await screen.getByRole('textbox', { name: 'Nom de votre activité' }).fill('Tresses de Mariam')
+  await next(screen)
+  await chooseCocody(page, screen)
+  await next(screen)
+  await screen.getByRole('button', { name: /^Essentiel/ }).click()
+  await screen.getByRole('button', { name: 'Créer mon profil' }).click()
+  await expect(
+    page.getByText(
+      'Votre profil est créé ! Essai gratuit de 14 jours, puis payez votre abonnement.',
+    ),
+  ).toBeVisible()
+  // A new provider is led on to its subscription.
+  await expect(page).toHaveURL(/\/profile\/subscription$/)
+  screen = await currentPage(page)
+  await expect(screen.locator('ion-title')).toHaveText('Mon abonnement')
+  await expect(screen.getByRole('article', { name: 'Formule Essentiel' })).toBeVisible()
+  await screen.getByRole('button', { name: 'Retour' }).click()
+  await expect(page).toHaveURL(/\/profile$/)
+  screen = await currentPage(page)
+  await expect(screen.getByText('Tresses de Mariam')).toBeVisible()
+  await expect(page.locator('.account-header .role-chip')).toHaveText([
+    'Client',
+    'Fournisseur',
+    'Agent terrain',
+  ])
+
+  // As a field agent: a shop registered from the dashboard.
+  await screen.getByRole('button', { name: /Mode agent terrain/ }).click()
+  await expect(page).toHaveURL(/\/profile\/agent$/)
+  screen = await currentPage(page)
+  await expect(screen.locator('ion-title')).toHaveText('Mode agent terrain')
+  await expect(screen.getByText(referral, { exact: true })).toBeVisible()
+  await screen.getByRole('button', { name: 'Inscrire un fournisseur' }).click()
+  await expect(page).toHaveURL(/\/profile\/agent\/new$/)
+  screen = await currentPage(page)
+  await fillRegistration(page, screen)
+  await expect(page).toHaveURL(/\/profile\/agent\/\d+$/)
+  screen = await currentPage(page)
+  await expect(screen.locator('ion-title')).toHaveText('Quincaillerie Bamba')
+  await screen.getByRole('button', { name: 'Retour' }).click()
+  await expect(page).toHaveURL(/\/profile\/agent$/)
+  screen = await currentPage(page)
+  await expect(screen.getByRole('button', { name: /Quincaillerie Bamba/ })).toBeVisible()
+
+  // Back as the customer: the request sent at the start is in the requests tab.
+  await tab(page, 'Demandes').click()
+  // The tab kept its stack: the request's detail, left for the profile tab, is still on top.
+  await expect(page).toHaveURL(/\/requests\/\d+$/)
+  await expect((await currentPage(page)).getByText(NEED)).toBeVisible()
+  await tab(page, 'Demandes').click()
+  await expect(page).toHaveURL(/\/requests$/)
+  screen = await currentPage(page)
+  await expect(screen.locator('ion-title')).toHaveText('Demandes')
+  const sent = screen.locator('.request-tile').filter({ hasText: NEED })
+  await expect(sent).toHaveCount(1)
+  await expect(sent).toContainText('Salon Awa')
+  await expect(sent).toContainText('Envoyée')
+
+  // One run of the app from consent to the last screen: it was never loaded again.
+  expect(await kept(page)).toBe(42)
+})
