@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test'
 import { backend, CONSENTED_PHONE } from './backend'
-import { currentPage, settled, signInThroughUi } from './helpers'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
 
 test.beforeEach(() => backend.reset())
 

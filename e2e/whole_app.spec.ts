@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { backend } from './backend'
 import { fillRegistration } from './agent_helpers'
-import { currentPage, signInThroughUi } from './helpers'
+import { currentPage, expect, signInThroughUi, test } from './helpers'
 
 // Plateau, Abidjan: the demo providers lie all around.
 test.use({ geolocation: { latitude: 5.3236, longitude: -4.0197 }, permissions: ['geolocation'] })
