@@ -99,12 +99,43 @@ test('deletion: a 3-digit code is refused, a wrong one too, then the right one s
   await expect(page).toHaveURL(/\/login$/)
 })
 
-test('a new photo taken from the profile shows in its header on return', async ({ page }) => {
+/** Signed in, on the profile tab. */
+async function signInToProfile(page: Page): Promise<void> {
   await signInThroughUi(page, CONSENTED_PHONE)
   await page
     .locator('ion-tab-bar')
     .getByRole('tab', { name: /^Profil/ })
     .click()
+}
+
+test('the account page opened again shows the name just saved, every time', async ({ page }) => {
+  await signInToProfile(page)
+  for (const [before, after] of [
+    ['Adjoua Kouassi', 'Awa Koné'],
+    ['Awa Koné', 'Awa Touré'],
+  ]) {
+    let screen = await currentPage(page)
+    await screen.getByRole('button', { name: 'Modifier mon compte : photo et nom' }).click()
+    screen = await currentPage(page)
+    const name = screen.getByRole('textbox', { name: 'Votre nom' })
+    await expect(name).toHaveValue(before!)
+    await name.fill(after!)
+    await screen.getByRole('button', { name: 'Enregistrer' }).click()
+    await expect(page).toHaveURL(/\/profile$/)
+    await expect((await currentPage(page)).locator('.account-header')).toContainText(after!)
+  }
+  await (
+    await currentPage(page)
+  )
+    .getByRole('button', { name: 'Modifier mon compte : photo et nom' })
+    .click()
+  await expect((await currentPage(page)).getByRole('textbox', { name: 'Votre nom' })).toHaveValue(
+    'Awa Touré',
+  )
+})
+
+test('a new photo taken from the profile shows in its header on return', async ({ page }) => {
+  await signInToProfile(page)
   let screen = await currentPage(page)
   const header = screen.getByRole('button', { name: 'Modifier mon compte : photo et nom' })
   await expect(header.locator('.account-header-initial')).toHaveText('A')

@@ -26,6 +26,9 @@ test('greets by first name and opens the search from a quick category and from t
 }) => {
   let screen = await openHome(page)
   await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Akwaba, Adjoua')
+  // The greeting and the shell's consent check read the account once between them.
+  await page.waitForTimeout(500)
+  expect(await backend.requests({ path: '/me', method: 'GET' })).toHaveLength(1)
   await expect(screen.getByText(/\d+ fournisseurs à moins de 10 km · Voir la carte/)).toBeVisible()
   await expect(screen.getByRole('heading', { name: 'À la une' })).toBeVisible()
 

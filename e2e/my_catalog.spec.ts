@@ -80,15 +80,19 @@ test('adds an item with its photo, removes the photo, then deletes the item', as
   await form.getByRole('button', { name: "Photo de l'article" }).click()
   await page.getByRole('button', { name: 'Retirer la photo' }).click()
   await expect(form.getByText('Une belle photo fait vendre.')).toBeVisible()
+  await form.getByRole('textbox', { name: 'Prix' }).fill('13000')
   await form.getByRole('button', { name: 'Enregistrer' }).click()
   await expect(
     (await currentPage(page)).getByText('1 article(s) disponible(s) sur 1'),
   ).toBeVisible()
   const [changed] = await backend.requests({ path: '/items/*', method: 'PATCH' })
-  expect(changed!.body).toMatchObject({ name: 'Riz parfumé', photo: null })
+  expect(changed!.body).toMatchObject({ name: 'Riz parfumé', price: 13000, photo: null })
 
+  // Opened again, the form shows the item as it was just saved.
   await (await currentPage(page)).getByRole('button', { name: /^Riz parfumé,/ }).click()
   form = await currentPage(page)
+  await expect(form.getByRole('textbox', { name: 'Prix' })).toHaveValue('13000')
+  await expect(form.getByText('Une belle photo fait vendre.')).toBeVisible()
   await form.getByRole('button', { name: 'Supprimer' }).click()
   await page.getByRole('alertdialog').getByRole('button', { name: 'Supprimer' }).click()
   await expect((await currentPage(page)).getByText('Votre catalogue est vide')).toBeVisible()

@@ -31,7 +31,7 @@ import type { MyProvider } from '@/features/provider/provider_models'
 import type { DocumentSource } from '@/features/provider/document_picking'
 import { redirectFor, type GuardState } from './guard'
 import { extraFor, go } from './navigation'
-import { screenRoute } from './screen_route'
+import { propsFollowExtras, screenRoute } from './screen_route'
 
 const PlaceholderScreen = () => import('@/features/shell/placeholder_screen.vue')
 const ProviderFormScreen = () => import('@/features/provider_form/provider_form_screen.vue')
@@ -424,7 +424,10 @@ const guardState: GuardState = {
 }
 
 function buildRouter(): Router {
-  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes })
+  const router = createRouter({
+    history: createWebHistory(import.meta.env.BASE_URL),
+    routes: propsFollowExtras(routes, extraFor),
+  })
   router.beforeEach(async (to, from) => {
     const redirect = await redirectFor(to.path, guardState)
     if (redirect === null) return true

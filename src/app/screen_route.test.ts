@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { screenRoute } from './screen_route'
+import { propsFollowExtras, screenRoute } from './screen_route'
 
 const Screen = defineComponent({ name: 'TestScreen', render: () => null })
 
@@ -26,5 +26,33 @@ describe('screenRoute', () => {
     const props = current.matched[0]!.props.default as (r: typeof current) => unknown
     expect(props(current)).toEqual({ title: 'chose 2' })
     expect(attempts).toBe(2)
+  })
+})
+
+describe('propsFollowExtras', () => {
+  it('builds the kept props again once the location is handed a new value', () => {
+    const extras = new Map<string, unknown>([['/profile/account', { name: '' }]])
+    const [record] = propsFollowExtras(
+      [
+        {
+          path: '/profile',
+          component: Screen,
+          children: [
+            {
+              path: 'account',
+              component: Screen,
+              props: (to) => ({ account: extras.get(to.fullPath), at: to.fullPath }),
+            },
+          ],
+        },
+      ],
+      (fullPath) => extras.get(fullPath),
+    )
+    const props = record!.children![0]!.props as (to: unknown) => Record<string, unknown>
+    // The router outlet calls the function once per page record and spreads what it answered.
+    const kept = props({ fullPath: '/profile/account', params: {}, query: {} })
+    expect({ ...kept }).toEqual({ account: { name: '' }, at: '/profile/account' })
+    extras.set('/profile/account', { name: 'Adjoua' })
+    expect({ ...kept }).toEqual({ account: { name: 'Adjoua' }, at: '/profile/account' })
   })
 })

@@ -34,3 +34,46 @@ export function screenRoute<M>(declared: ScreenRoute<M>): RouteRecordRaw {
     },
   }
 }
+
+type PropsOf = (route: RouteLocationNormalized) => Record<string, unknown>
+
+/**
+ * Ionic's router outlet keeps the record of a page it has left, with the props it first built
+ * for it, and shows that record again when the same location is opened anew: a page handed new
+ * values in memory (the account just saved, the hours just changed) would get the old ones. Each
+ * props function of these routes runs again, on the location it was built for, whenever the value
+ * handed with that location is no longer the one it was built with.
+ */
+export function propsFollowExtras(
+  records: RouteRecordRaw[],
+  extraOf: (fullPath: string) => unknown,
+): RouteRecordRaw[] {
+  return records.map((record) => {
+    const followed = { ...record } as RouteRecordRaw & { props?: unknown }
+    if (record.children) followed.children = propsFollowExtras(record.children, extraOf)
+    if (typeof followed.props === 'function') {
+      const build = followed.props as PropsOf
+      followed.props = (route: RouteLocationNormalized) => {
+        const at: RouteLocationNormalized = { ...route }
+        let handed = extraOf(at.fullPath)
+        let built = build(at)
+        const current = () => {
+          const now = extraOf(at.fullPath)
+          if (now !== handed) {
+            handed = now
+            built = build(at)
+          }
+          return built
+        }
+        // Read through getters: the outlet spreads the kept props into the page on every render.
+        return Object.defineProperties(
+          {},
+          Object.fromEntries(
+            Object.keys(built).map((key) => [key, { enumerable: true, get: () => current()[key] }]),
+          ),
+        )
+      }
+    }
+    return followed as RouteRecordRaw
+  })
+}

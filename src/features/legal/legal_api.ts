@@ -1,5 +1,6 @@
 import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { ApiError, guardApi, isClientFailure, isJsonObject } from '@/core/api/api_error'
+import { sharedGet } from '@/core/api/shared_read'
 import { LegalDocument, LegalKind, StaleLegalVersion } from './legal_models'
 
 export class LegalApi {
@@ -28,7 +29,7 @@ export class LegalApi {
   /** The kinds the signed-in user still has to accept. */
   pending(): Promise<Set<LegalKind>> {
     return guardApi(async () => {
-      const answer: unknown = (await this._client.get('/me')).data
+      const answer = await sharedGet(this._client, '/me')
       if (!isJsonObject(answer)) throw new TypeError('Compte attendu')
       return this._kinds(answer.pending_legal)
     })

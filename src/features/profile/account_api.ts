@@ -1,5 +1,6 @@
 import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { ApiError, GENERIC_ERROR_TEXT, guardApi, isClientFailure } from '@/core/api/api_error'
+import { sharedGet } from '@/core/api/shared_read'
 import { deviceFileName, readDeviceFile } from '@/core/device/device_files'
 import { Account } from './account'
 
@@ -9,7 +10,7 @@ export class AccountApi {
   }
 
   me(): Promise<Account> {
-    return guardApi(async () => Account.fromJson((await this._client.get('/me')).data))
+    return guardApi(async () => Account.fromJson(await sharedGet(this._client, '/me')))
   }
 
   updateName(name: string): Promise<Account> {
