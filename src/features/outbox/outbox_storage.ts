@@ -25,7 +25,7 @@ import {
 import { errorCodeIn } from '@/core/api/api_error'
 import { appFiles, readLocalFile, type AppFileSystem } from '@/core/device/app_files'
 import { classOf } from './failures'
-import { documentExtension } from './verification_documents'
+import { documentExtension } from '@/features/provider/verification_documents'
 
 /** A random version-4 UUID, lower case. */
 export function newRef(): string {
