@@ -145,7 +145,7 @@ describe('ItemSearchScreen', () => {
     s.wrapper.getComponent({ name: 'IonSearchbar' }).vm.$emit('update:modelValue', ' tomate ')
     s.calls[0]!.answer.resolve(page([1], { approximate: true }))
     await flushPromises()
-    expect(s.calls[0]!.options.query).toBe(' tomat ')
+    expect(s.calls[0]!.options?.query).toBe(' tomat ')
     expect(s.text()).toContain('Pas de résultat exact pour « tomate » : voici les plus proches.')
     await s.wrapper.findAll('ion-chip')[0]!.trigger('click')
     s.calls[1]!.answer.resolve(page([]))
