@@ -7,7 +7,7 @@ import { LocationUnavailable } from '@/core/location'
 import { MessageBars } from '@/core/message_bars'
 import { AgentOutbox } from '@/features/agent/agent_outbox'
 import { FakeAgentBackend, refusal, serverFailure } from '@/features/agent/testing'
-import { FileOutboxStorage } from '@/features/provider/outbox_storage'
+import { FileOutboxStorage } from '@/features/outbox/outbox_storage'
 import {
   Category,
   MyProvider,
