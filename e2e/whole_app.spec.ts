@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { backend } from './backend'
 import { fillRegistration } from './agent_helpers'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
 import { expectAccessible } from './axe'
-import { currentPage, settled, signInThroughUi } from './helpers'
 
 // Plateau, Abidjan: the demo providers lie all around.
 test.use({ geolocation: { latitude: 5.3236, longitude: -4.0197 }, permissions: ['geolocation'] })
