@@ -1,13 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { dayText } from '@/core/ui/date_pickers'
 import { clampToRange, wishedDayRange } from './wished_date'
 
 // Summer time must be in force here, or a range counted in 24-hour steps would pass unnoticed.
-const zone = process.env.TZ
-process.env.TZ = 'Europe/Paris'
+vi.stubEnv('TZ', 'Europe/Paris')
 afterAll(() => {
-  if (zone === undefined) delete process.env.TZ
-  else process.env.TZ = zone
+  vi.unstubAllEnvs()
 })
 
 describe('the wished day range, across a change of summer time', () => {
