@@ -4,7 +4,8 @@
 // collection, DOM nodes). The feed's pages are answered by the bench itself; the rest by the local
 // backend run in this process.
 import type { Browser, CDPSession, Page } from '@playwright/test'
-import { backendRoutes, goalRow, phoneContext, signIn } from './search.ts'
+import { ratioRow } from './figures.ts'
+import { backendRoutes, phoneContext, signIn } from './search.ts'
 
 const PAGES = 200
 const PAGE_SIZE = 20
@@ -142,25 +143,13 @@ export async function measureFeed(
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
 
 export function feedRows(f: FeedFigures): string[][] {
-  const pageRatio = f.page200Ms / f.page10Ms
-  const heapRatio = f.heap4000 / f.heap200
   return [
     ['Answer → page 10 drawn', `${Math.round(f.page10Ms)} ms`, `median, pages 6–10`, ''],
     ['Answer → page 200 drawn', `${Math.round(f.page200Ms)} ms`, `median, pages 196–200`, ''],
-    goalRow(
-      'Page 200 / page 10',
-      `× ${pageRatio.toFixed(2)}`,
-      pageRatio <= PAGE_COST_GOAL,
-      `goal ≤ × ${PAGE_COST_GOAL}`,
-    ),
+    ['Page 200 / page 10', ...ratioRow(f.page200Ms, f.page10Ms, PAGE_COST_GOAL)],
     ['Heap at 200 entries', mb(f.heap200), '', ''],
     ['Heap at 4,000 entries', mb(f.heap4000), '', ''],
-    goalRow(
-      'Heap 4,000 / 200',
-      `× ${heapRatio.toFixed(2)}`,
-      heapRatio <= HEAP_GOAL,
-      `goal ≤ × ${HEAP_GOAL}`,
-    ),
+    ['Heap 4,000 / 200', ...ratioRow(f.heap4000, f.heap200, HEAP_GOAL)],
     ['DOM nodes at 200 entries', String(f.nodes200), 'no goal', ''],
     ['DOM nodes at 4,000 entries', String(f.nodes4000), 'no goal', ''],
   ]

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { backend, CONSENTED_PHONE } from './backend'
+import { expectAccessible } from './axe'
 import { currentPage, settled, signInThroughUi } from './helpers'
 
 test.beforeEach(() => backend.reset())
@@ -20,6 +21,7 @@ test('the requests tab: received first with those to answer, then sent, a detail
   await expect(list.getByRole('button', { name: 'Reçues' })).toHaveAttribute('aria-pressed', 'true')
   const toAnswer = list.locator('.request-tile').filter({ hasText: 'À répondre' })
   await expect(toAnswer).toHaveCount(1)
+  await expectAccessible(page, 'received requests')
   await expect(list.getByRole('heading', { name: /^En cours/ })).toBeVisible()
   await expect(list.getByRole('heading', { name: /^Historique/ })).toBeVisible()
   expect(

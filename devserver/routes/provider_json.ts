@@ -126,6 +126,12 @@ function editDistance(a: string, b: string): number {
   return row[b.length]!
 }
 
+// The edit distance costs the product of two lengths for every word of every text: one long
+// query would hold every other request meanwhile. No trade is spelt with more letters, nor
+// searched with more words, than these.
+export const FUZZY_WORD_MAX = 24
+export const FUZZY_WORDS_MAX = 6
+
 /**
  * "exact" when every word of the query is found in the text, "close" when every word is near
  * a word of it (a typo or two), else null.
@@ -134,6 +140,7 @@ export function textMatch(query: string, haystack: string): 'exact' | 'close' | 
   const words = folded(query).split(/\s+/).filter(Boolean)
   const text = folded(haystack)
   if (words.every((w) => text.includes(w))) return 'exact'
+  if (words.length > FUZZY_WORDS_MAX || words.some((w) => w.length > FUZZY_WORD_MAX)) return null
   const candidates = text.split(/[^\p{L}\p{N}]+/u).filter((w) => w.length >= 3)
   const near = (w: string) =>
     w.length >= 4 && candidates.some((c) => editDistance(w, c.slice(0, w.length + 1)) <= 2)

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Backend } from '../backend.ts'
-import { API_PREFIX, REQUIRED, bodyObject, fieldError, originOf } from '../http.ts'
+import { API_PREFIX, REQUIRED, bodyObject, fieldError, isFilePart, originOf } from '../http.ts'
 import { providerStore, type ProviderRecord, type StoredDocument } from '../provider_store.ts'
 import { CATEGORIES, PLANS, ZONES } from '../seed/provider_lists.ts'
 import { displayPhone, type DevState } from '../state.ts'
@@ -23,17 +23,6 @@ const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp']
 const DOCUMENT_TYPES = ['application/pdf', 'image/jpeg', 'image/png']
 const DOCUMENT_KINDS = ['id_card', 'proof', 'photo']
 const DOCUMENT_MAX_BYTES = 5 * 1024 * 1024
-
-export interface FilePart {
-  type: 'file'
-  mimetype: string
-  filename: string
-  toBuffer(): Promise<Buffer>
-}
-
-export function isFilePart(value: unknown): value is FilePart {
-  return typeof value === 'object' && value !== null && (value as FilePart).type === 'file'
-}
 
 /** The value of a text field of a multipart body, or null. */
 export function partText(body: Record<string, unknown>, key: string): string | null {
@@ -56,7 +45,8 @@ export function checkDraft(
   const has = (key: string) => body[key] !== undefined
   const kind = has('kind') ? body.kind : current.kind
   if (creating || has('kind')) {
-    if (typeof kind !== 'string' || !(kind in KINDS)) return ['kind', "Type d'activité inconnu."]
+    if (typeof kind !== 'string' || !Object.hasOwn(KINDS, kind))
+      return ['kind', "Type d'activité inconnu."]
     fields.kind = kind
   }
   if (creating || has('business_name')) {
@@ -138,6 +128,31 @@ export function hoursProblem(value: unknown): string | null {
       }
     }
   }
+  return null
+}
+
+/**
+ * Checks every key of a profile change before any is stored: a refused change leaves the
+ * profile as it was. Answers the field and its message, or null once the change is made.
+ */
+export function patchRecord(
+  record: ProviderRecord,
+  body: Record<string, unknown>,
+): [string, string] | null {
+  if (body.opening_hours !== undefined) {
+    const problem = hoursProblem(body.opening_hours)
+    if (problem) return ['opening_hours', problem]
+  }
+  if (body.sms_alerts !== undefined && typeof body.sms_alerts !== 'boolean') {
+    return ['sms_alerts', 'Vrai ou faux attendu.']
+  }
+  const checked = checkDraft(body, false, record.fields)
+  if (Array.isArray(checked)) return checked
+  Object.assign(record.fields, checked.fields)
+  if (body.opening_hours !== undefined) {
+    record.opening_hours = body.opening_hours as typeof record.opening_hours
+  }
+  if (typeof body.sms_alerts === 'boolean') record.sms_alerts = body.sms_alerts
   return null
 }
 

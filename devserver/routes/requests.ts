@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { currentUser, type Backend } from '../backend.ts'
-import { API_PREFIX, bodyObject, detail, fieldError, originOf } from '../http.ts'
+import { API_PREFIX, bodyObject, detail, fieldError, isFilePart, originOf } from '../http.ts'
 import { displayPhone, type DevState, type User } from '../state.ts'
 import { seedProvider, type SeedProvider } from '../seed/providers.ts'
 import {
@@ -229,16 +229,6 @@ function requestJson(
     review: r.review && { ...r.review, provider_reply: '' },
     created_at: r.createdAt,
   }
-}
-
-interface FilePart {
-  type: 'file'
-  mimetype: string
-  toBuffer(): Promise<Buffer>
-}
-
-function isFilePart(value: unknown): value is FilePart {
-  return typeof value === 'object' && value !== null && (value as FilePart).type === 'file'
 }
 
 function isPoint(value: unknown): value is { lat: number; lng: number } {
