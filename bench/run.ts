@@ -21,6 +21,8 @@ import { measureSearch, searchRows } from './search.ts'
 import { homeRows, measureHome } from './home.ts'
 import { watchLargestPaint, watchShown, type ShownWatch } from './shown.ts'
 import { portFromEnv, ratioRow } from './figures.ts'
+import { feedRows, measureFeed } from './feed.ts'
+import { catalogRows, measureCatalog } from './catalog.ts'
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url))
 const DIST = join(ROOT, 'dist') + sep
@@ -344,6 +346,12 @@ async function main(): Promise<void> {
     )
     await reportRows(executablePath, 'the home tab', async (browser) =>
       homeRows(await measureHome(browser, origin, CPU_SLOWDOWN, median), minimalMs),
+    )
+    await reportRows(executablePath, 'the news feed read to page 200', async (browser) =>
+      feedRows(await measureFeed(browser, origin, CPU_SLOWDOWN, median)),
+    )
+    await reportRows(executablePath, 'the own catalogue of 1,000 items', async (browser) =>
+      catalogRows(await measureCatalog(browser, origin, CPU_SLOWDOWN, median)),
     )
   } finally {
     for (const server of servers) server.close()
