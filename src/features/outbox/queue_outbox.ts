@@ -6,6 +6,7 @@ import type { StuckItemKind, SupportApi } from '@/core/api/server_failures'
 import { onAppLifecycleChange } from '@/core/device/app_lifecycle'
 import {
   FileOutboxStorage,
+  QueueNotRead,
   Serializer,
   readQueue,
   reportToSupport,
@@ -81,7 +82,7 @@ export abstract class QueueOutbox<T extends QueuedItem> {
   }
 
   private _syncIfWork(): void {
-    if (this._hasWork()) void this.sync().catch(() => {})
+    if (this._loading === null || this._hasWork()) void this.sync().catch(() => {})
   }
 
   load(): Promise<void> {
@@ -90,8 +91,17 @@ export abstract class QueueOutbox<T extends QueuedItem> {
   }
 
   protected async _read(): Promise<void> {
-    const items = await readQueue(this._storage, this._fromJson, this._now)
-    if (items !== null) this._items = items
+    let items: T[]
+    try {
+      items = await readQueue(this._storage, this._fromJson, this._now)
+    } catch (e) {
+      if (!(e instanceof QueueNotRead)) throw e
+      // Read again at the next change, pass or return to the app; until then nothing is saved.
+      this._loading = null
+      this._notify()
+      return
+    }
+    this._items = items
     this._notify()
   }
 
