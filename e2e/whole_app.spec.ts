@@ -31,8 +31,8 @@ async function chooseCocody(page: Page, screen: Locator): Promise<void> {
 test('a newcomer asks for a hairdresser, becomes a provider, then registers one as an agent', async ({
   page,
 }) => {
-  // Every screen of the app on the way, each loaded for the first time.
-  test.slow()
+  // Every screen of the app on the way, each loaded for the first time and checked by axe twice.
+  test.setTimeout(240_000)
 
   // Cold start: nothing stored, the app opens on sign-in.
   await page.goto('/')
