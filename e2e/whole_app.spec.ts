@@ -161,6 +161,12 @@ test('a newcomer asks for a hairdresser, becomes a provider, then registers one 
   await expect(page).toHaveURL(/\/requests$/)
   screen = await currentPage(page)
   await expect(screen.locator('ion-title')).toHaveText('Demandes')
+  // A provider now: the tab opens on the requests received, the one sent is under "Envoyées".
+  await expect(screen.getByRole('button', { name: 'Reçues' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  )
+  await screen.getByRole('button', { name: 'Envoyées' }).click()
   const sent = screen.locator('.request-tile').filter({ hasText: NEED })
   await expect(sent).toHaveCount(1)
   await expect(sent).toContainText('Salon Awa')
