@@ -22,6 +22,14 @@ export default defineConfig(async (env) =>
             include: ['devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
           },
         },
+        {
+          extends: true,
+          test: {
+            name: 'scripts',
+            environment: 'node',
+            include: ['scripts/**/*.test.ts'],
+          },
+        },
       ],
     },
   }),

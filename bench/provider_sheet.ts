@@ -3,8 +3,18 @@
 // browser itself (a fixed answer per call), so the figure is the app's alone.
 import type { Browser } from '@playwright/test'
 import { devices } from '@playwright/test'
+import { watchShown, type ShownWatch } from './shown.ts'
 
 export const SHEET_BUDGET_AFTER_ANSWER_MS = 300
+
+// The sheet's name on screen, on a page that already holds its items and reviews.
+const SHEET_SHOWN: ShownWatch = {
+  main: '.sheet-header-name',
+  holds: [
+    ['[data-testid="item-tile"]', 5],
+    ['[data-testid="review-tile"]', 3],
+  ],
+}
 
 export interface SheetRun {
   fromNavigationMs: number
@@ -68,19 +78,8 @@ export async function sheetLoad(
     await page.addInitScript(() => {
       localStorage.setItem('capacitor-storage_access_token', JSON.stringify('bench-access'))
       localStorage.setItem('capacitor-storage_refresh_token', JSON.stringify('bench-refresh'))
-      const w = window as unknown as { __sheetMs: number | null }
-      w.__sheetMs = null
-      const observer = new MutationObserver(() => {
-        if (w.__sheetMs !== null) return
-        const page = document.querySelector('.ion-page:not(.ion-page-invisible)')
-        if (!page?.querySelector('.sheet-header-name')) return
-        if (page.querySelectorAll('[data-testid="item-tile"]').length < 5) return
-        if (page.querySelectorAll('[data-testid="review-tile"]').length < 3) return
-        observer.disconnect()
-        requestAnimationFrame(() => (w.__sheetMs = performance.now()))
-      })
-      observer.observe(document, { subtree: true, childList: true, attributes: true })
     })
+    await page.addInitScript(watchShown, SHEET_SHOWN)
     await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort())
     await page.route(`${apiOrigin}/**`, (route) => {
       const path = new URL(route.request().url()).pathname
@@ -95,12 +94,12 @@ export async function sheetLoad(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     await page.goto(`${appUrl}providers/1`, { waitUntil: 'commit' })
     await page.waitForFunction(
-      () => (window as unknown as { __sheetMs: number | null }).__sheetMs !== null,
+      () => (window as unknown as { __shownAt: number | null }).__shownAt !== null,
       undefined,
       { timeout: 60_000, polling: 100 },
     )
     return await page.evaluate(() => {
-      const at = (window as unknown as { __sheetMs: number }).__sheetMs
+      const at = (window as unknown as { __shownAt: number }).__shownAt
       const answer = performance
         .getEntriesByType('resource')
         .find((e) => /\/providers\/1(\?|$)/.test(e.name)) as PerformanceResourceTiming | undefined

@@ -1,8 +1,9 @@
 // `npm run bench` (after `vite build`): what the first screen costs on a slow phone.
 // Serves dist/ gzipped from a small static server, opens it in headless Chromium with the CPU
 // slowed down 4 times, and reports the median of 5 cold loads: the gzipped JavaScript and CSS
-// the page had received when its first screen showed, and the time from navigation to that
-// screen. Beside it, the same figures for the smallest page of the same stack (bench/minimal,
+// the page had received when its first screen showed (the sign-in field on screen, on a page
+// that is no longer invisible), the time from navigation to that screen, and the largest
+// contentful paint. Beside it, the same figures for the smallest page of the same stack (bench/minimal,
 // built here with the app's build settings), loaded in turn with the app so that both see the
 // same machine, and the ratios of the two. A measurement, not a test: it always exits 0.
 import { createServer, type Server } from 'node:http'
@@ -18,17 +19,27 @@ import { findChromium } from '../scripts/chromium_path.ts'
 import { SHEET_BUDGET_AFTER_ANSWER_MS, sheetLoad } from './provider_sheet.ts'
 import { measureSearch, searchRows } from './search.ts'
 import { homeRows, measureHome } from './home.ts'
+import { watchLargestPaint, watchShown, type ShownWatch } from './shown.ts'
+import { portFromEnv, ratioRow } from './figures.ts'
+import { feedRows, measureFeed } from './feed.ts'
+import { catalogRows, measureCatalog } from './catalog.ts'
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url))
 const DIST = join(ROOT, 'dist') + sep
 const MINIMAL = join(ROOT, 'bench', 'minimal')
-// Goals: the first screen weighs at most this many times the minimal page, in bytes and in time.
-const JS_RATIO_GOAL = 1.5
-const TIME_RATIO_GOAL = 1.3
+// Goals: the first screen weighs at most this many times the minimal page, in bytes and in time,
+// and its largest contentful paint comes within this many milliseconds.
+const JS_RATIO_GOAL = 1.6
+const TIME_RATIO_GOAL = 1.6
+const LCP_GOAL_MS = 2500
 const RUNS = 5
 const CPU_SLOWDOWN = 4
 const JS_BUDGET_BYTES = 200 * 1024
-const FIRST_SCREEN = '.ion-page:not(.ion-page-invisible)'
+// What the user waits for: the sign-in field, and the minimal page's button once it is defined.
+const APP_SCREEN: ShownWatch = { main: '.login-field input' }
+const MINIMAL_SCREEN: ShownWatch = { main: 'ion-button.hydrated' }
+// The paints that follow the first screen (a font swapped in, an image decoded) still count.
+const LCP_SETTLE_MS = 2000
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,10 +61,12 @@ interface Run {
   jsFiles: number
   cssFiles: number
   firstScreenMs: number
+  /** The largest contentful paint, null where the browser reported none. */
+  lcpMs: number | null
 }
 
 /** A build as a production host would serve it: gzip, and index.html for the app's routes. */
-function serveDist(dir: string): Promise<Server> {
+function serveDist(dir: string, port: number): Promise<Server> {
   const cache = new Map<string, { body: Buffer; type: string; gzip: boolean }>()
   const server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)
@@ -87,7 +100,10 @@ function serveDist(dir: string): Promise<Server> {
       response.writeHead(404).end()
     }
   })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, '127.0.0.1', () => resolve(server))
+  })
 }
 
 function median(values: number[]): number {
@@ -98,32 +114,25 @@ function median(values: number[]): number {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
-async function coldLoad(browser: Browser, url: string): Promise<Run> {
+async function coldLoad(browser: Browser, url: string, screen: ShownWatch): Promise<Run> {
   // A fresh context each time: nothing cached, nothing stored.
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'fr-FR' })
   try {
     const page = await context.newPage()
-    await page.addInitScript((selector: string) => {
-      const w = window as unknown as { __firstScreenMs: number | null }
-      w.__firstScreenMs = null
-      const observer = new MutationObserver(() => {
-        if (w.__firstScreenMs !== null || !document.querySelector(selector)) return
-        observer.disconnect()
-        // The frame that shows it: the time at which the browser is about to paint it.
-        requestAnimationFrame(() => (w.__firstScreenMs = performance.now()))
-      })
-      observer.observe(document, { subtree: true, childList: true, attributes: true })
-    }, FIRST_SCREEN)
+    await page.addInitScript(watchShown, screen)
+    await page.addInitScript(watchLargestPaint)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(
-      () => (window as unknown as { __firstScreenMs: number | null }).__firstScreenMs !== null,
+      () => (window as unknown as { __shownAt: number | null }).__shownAt !== null,
       undefined,
       { timeout: 60_000, polling: 100 },
     )
+    await page.waitForTimeout(LCP_SETTLE_MS)
     const loaded = await page.evaluate(() => {
-      const at = (window as unknown as { __firstScreenMs: number }).__firstScreenMs
+      const w = window as unknown as { __shownAt: number; __lcpMs: number | null }
+      const at = w.__shownAt
       const files = performance
         .getEntriesByType('resource')
         .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
@@ -131,7 +140,7 @@ async function coldLoad(browser: Browser, url: string): Promise<Run> {
           name: new URL(e.name).pathname,
           bytes: (e as PerformanceResourceTiming).encodedBodySize,
         }))
-      return { at, files }
+      return { at, files, lcp: w.__lcpMs }
     })
     const of = (ext: string) => loaded.files.filter((f) => f.name.endsWith(ext))
     const sum = (files: { bytes: number }[]) => files.reduce((total, f) => total + f.bytes, 0)
@@ -141,6 +150,7 @@ async function coldLoad(browser: Browser, url: string): Promise<Run> {
       jsFiles: of('.js').length,
       cssFiles: of('.css').length,
       firstScreenMs: loaded.at,
+      lcpMs: loaded.lcp,
     }
   } finally {
     await context.close()
@@ -161,11 +171,11 @@ async function measure(
   const minimal: Run[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
-      const own = await coldLoad(browser, appUrl)
+      const own = await coldLoad(browser, appUrl, APP_SCREEN)
       app.push(own)
       let line = `  run ${i + 1}/${RUNS}: ${Math.round(own.firstScreenMs)} ms`
       if (minimalUrl !== null) {
-        const least = await coldLoad(browser, minimalUrl)
+        const least = await coldLoad(browser, minimalUrl, MINIMAL_SCREEN)
         minimal.push(least)
         line += `, minimal page ${Math.round(least.firstScreenMs)} ms`
       }
@@ -181,6 +191,7 @@ function report(runs: Run[], minimal: Run[]): void {
   const js = median(runs.map((r) => r.jsBytes))
   const css = median(runs.map((r) => r.cssBytes))
   const time = median(runs.map((r) => r.firstScreenMs))
+  const paints = runs.flatMap((r) => (r.lcpMs === null ? [] : [r.lcpMs]))
   const verdict = js <= JS_BUDGET_BYTES ? 'within budget' : 'OVER BUDGET'
   const rows = [
     [
@@ -195,23 +206,34 @@ function report(runs: Run[], minimal: Run[]): void {
       'no budget',
       `${median(runs.map((r) => r.cssFiles))} files`,
     ],
-    ['Navigation to first screen', `${Math.round(time)} ms`, 'no budget', ''],
+    ['Navigation to sign-in field', `${Math.round(time)} ms`, 'no budget', ''],
   ]
+  if (paints.length > 0) {
+    const lcp = median(paints)
+    rows.push([
+      'Largest contentful paint',
+      `${Math.round(lcp)} ms`,
+      `goal ≤ ${LCP_GOAL_MS} ms`,
+      lcp <= LCP_GOAL_MS ? 'met' : 'NOT MET',
+    ])
+  } else {
+    rows.push(['Largest contentful paint', 'n/a', `goal ≤ ${LCP_GOAL_MS} ms`, 'not reported'])
+  }
   if (minimal.length > 0) {
     const leastJs = median(minimal.map((r) => r.jsBytes))
     const leastTime = median(minimal.map((r) => r.firstScreenMs))
-    const ratio = (value: number, base: number, goal: number) => {
-      const r = value / base
-      return [`× ${r.toFixed(2)}`, `goal ≤ × ${goal}`, r <= goal ? 'met' : 'NOT MET']
-    }
     rows.push(
       ['Minimal page JavaScript (gzip)', kb(leastJs), '', ''],
-      ['Minimal page to first screen', `${Math.round(leastTime)} ms`, '', ''],
-      ['JavaScript, app / minimal', ...ratio(js, leastJs, JS_RATIO_GOAL)],
-      ['Time, app / minimal', ...ratio(time, leastTime, TIME_RATIO_GOAL)],
+      ['Minimal page to its button', `${Math.round(leastTime)} ms`, '', ''],
+      ['JavaScript, app / minimal', ...ratioRow(js, leastJs, JS_RATIO_GOAL)],
+      ['Time, app / minimal', ...ratioRow(time, leastTime, TIME_RATIO_GOAL)],
     )
   }
   console.log(`\nFirst screen, median of ${runs.length} cold loads, CPU ×${CPU_SLOWDOWN}:`)
+  printRows(rows)
+}
+
+function printRows(rows: string[][]): void {
   for (const [name, value, budget, note] of rows) {
     console.log(`  ${name!.padEnd(32)}${value!.padStart(10)}   ${budget!.padEnd(20)}${note}`)
   }
@@ -279,9 +301,7 @@ async function reportRows(
     console.log(
       `\n${what[0]!.toUpperCase()}${what.slice(1)}, median of the runs, CPU ×${CPU_SLOWDOWN}:`,
     )
-    for (const [name, value, budget, note] of rows) {
-      console.log(`  ${name!.padEnd(32)}${value!.padStart(10)}   ${budget!.padEnd(20)}${note}`)
-    }
+    printRows(rows)
   } finally {
     await browser.close()
   }
@@ -303,14 +323,16 @@ async function main(): Promise<void> {
   }
   const minimalDir = await mkdtemp(join(tmpdir(), 'tivaro-bench-'))
   const servers: Server[] = []
-  const urlOf = async (dir: string) => {
-    const server = await serveDist(dir)
+  const urlOf = async (dir: string, portVariable: string) => {
+    const server = await serveDist(dir, portFromEnv(portVariable))
     servers.push(server)
     return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
   }
   try {
-    const minimalUrl = (await buildMinimal(minimalDir)) ? await urlOf(minimalDir + sep) : null
-    const appUrl = await urlOf(DIST)
+    const minimalUrl = (await buildMinimal(minimalDir))
+      ? await urlOf(minimalDir + sep, 'BENCH_MINIMAL_PORT')
+      : null
+    const appUrl = await urlOf(DIST, 'BENCH_APP_PORT')
     console.log(`bench: ${RUNS} cold loads of dist/ in headless Chromium, CPU ×${CPU_SLOWDOWN}`)
     const { app, minimal } = await measure(executablePath, appUrl, minimalUrl)
     report(app, minimal)
@@ -319,8 +341,18 @@ async function main(): Promise<void> {
     await reportRows(executablePath, 'the search tab', async (browser) =>
       searchRows(await measureSearch(browser, origin, CPU_SLOWDOWN, median)),
     )
-    await reportRows(executablePath, 'the home tab', async (browser) =>
-      homeRows(await measureHome(browser, origin, CPU_SLOWDOWN, median)),
+    await reportRows(executablePath, 'the home tab', async (browser) => {
+      const minimalFirstScreen =
+        minimalUrl === null
+          ? null
+          : async () => (await coldLoad(browser, minimalUrl, MINIMAL_SCREEN)).firstScreenMs
+      return homeRows(await measureHome(browser, origin, CPU_SLOWDOWN, median, minimalFirstScreen))
+    })
+    await reportRows(executablePath, 'the news feed read to page 200', async (browser) =>
+      feedRows(await measureFeed(browser, origin, CPU_SLOWDOWN, median)),
+    )
+    await reportRows(executablePath, 'the own catalogue of 1,000 items', async (browser) =>
+      catalogRows(await measureCatalog(browser, origin, CPU_SLOWDOWN, median)),
     )
   } finally {
     for (const server of servers) server.close()

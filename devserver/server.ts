@@ -40,6 +40,21 @@ export interface ServerOptions {
   appOrigins?: string[]
 }
 
+export interface RouteEntry {
+  method: string
+  url: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route registered, for the tests that run them all. */
+    routeTable: readonly RouteEntry[]
+  }
+  interface FastifyRequest {
+    bodyParsed: boolean
+  }
+}
+
 const PHOTO_MAX_BYTES = 8 * 1024 * 1024
 
 /** The app's own origins: the dev server, previews, the end-to-end build and the Android shell. */
@@ -57,12 +72,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     genReqId: () => `req-${randomBytes(6).toString('hex')}`,
   })
   const backend = new Backend(options.now)
+  const routes: RouteEntry[] = []
+  app.decorate('routeTable', routes)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url })
+  })
 
   app.decorate('publicOrigin', options.publicOrigin ?? 'http://127.0.0.1:8787')
   const appOrigins = options.appOrigins ?? []
   app.decorateRequest('user', null)
+  app.decorateRequest('bodyParsed', false)
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-request-id', request.id)
+    // A key given twice would reach the routes as a list where they read a text.
+    const repeated = Object.entries(request.query as Record<string, unknown>).find(([, value]) =>
+      Array.isArray(value),
+    )
+    if (repeated) return detail(reply, 400, `Paramètre répété : ${repeated[0]}.`)
   })
   await app.register(cors, {
     origin: (origin, callback) =>
@@ -89,11 +115,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
   })
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  // Hooks of this root scope run before those of the routes' own scopes: past this point the
+  // body has been read, so a failure without a status before it is a body that does not parse.
+  app.addHook('preHandler', async (request) => {
+    request.bodyParsed = true
+  })
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(413).send({ photo: ['Photo trop lourde : 8 Mo au maximum.'] })
     }
-    const status = error.statusCode ?? 500
+    const status = error.statusCode ?? (request.bodyParsed ? 500 : 400)
     if (status === 415) return detail(reply, 415, 'Type de contenu non pris en charge.')
     if (status >= 400 && status < 500) return detail(reply, status, 'Requête invalide.')
     console.error(error)

@@ -50,12 +50,13 @@ test('the feed switches scope, pages to its end and refreshes on a pull', async 
   await expect(feed.first().locator('.feed-label')).toHaveText(
     /^(Nouvel article|Nouveau sur Tivaro) · /,
   )
-  // Scrolling to the end asks for the next pages, one at a time, until the last one.
+  // Scrolling to the end asks for the next pages, one at a time, until the last one. Pages far
+  // above let go of their rows, so the end is told by the last entry drawn, not by a count.
   for (let i = 0; i < 20; i++) {
-    const count = await feed.count()
+    const last = await feed.last().textContent()
     await feed.last().scrollIntoViewIfNeeded()
     if ((await screen.locator('.feed-end').count()) === 0) break
-    await expect.poll(() => feed.count()).toBeGreaterThan(count)
+    await expect.poll(() => feed.last().textContent()).not.toBe(last)
   }
   await expect(screen.locator('.feed-end')).toHaveCount(0)
   const pages = await backend.requests({ path: '/feed' })

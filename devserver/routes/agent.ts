@@ -10,8 +10,9 @@ import { normalizePhone, displayPhone } from '../state.ts'
 import {
   checkDraft,
   documentJson,
-  hoursProblem,
+  moveRecord,
   newRecord,
+  patchRecord,
   providerJson,
   saveDocument,
   savePhoto,
@@ -118,15 +119,8 @@ export function agentRoutes(api: FastifyInstance, backend: Backend): void {
     scope.patch<{ Params: { pid: string } }>('/agent/providers/:pid', async (request, reply) => {
       const record = recruit(request, reply)
       if (!record) return reply
-      const body = bodyObject(request)
-      if (body.opening_hours !== undefined) {
-        const problem = hoursProblem(body.opening_hours)
-        if (problem) return fieldError(reply, 'opening_hours', problem)
-        record.opening_hours = body.opening_hours as typeof record.opening_hours
-      }
-      const checked = checkDraft(body, false, record.fields)
-      if (Array.isArray(checked)) return fieldError(reply, checked[0], checked[1])
-      Object.assign(record.fields, checked.fields)
+      const problem = patchRecord(record, bodyObject(request))
+      if (problem) return fieldError(reply, problem[0], problem[1])
       return recruitJson(backend, record, request)
     })
 
@@ -135,11 +129,7 @@ export function agentRoutes(api: FastifyInstance, backend: Backend): void {
       async (request, reply) => {
         const record = recruit(request, reply)
         if (!record) return reply
-        const location = bodyObject(request).location
-        const checked = checkDraft({ location }, false, record.fields)
-        if (Array.isArray(checked)) return fieldError(reply, checked[0], checked[1])
-        record.fields.location = checked.fields.location
-        return { location: record.fields.location }
+        return moveRecord(record, request, reply)
       },
     )
 

@@ -50,6 +50,24 @@ export function mediaUrl(request: FastifyRequest, name: string): string {
   return `${originOf(request)}${API_PREFIX}/media/seed/${name}.svg`
 }
 
+function photoUrl(
+  request: FastifyRequest,
+  uploaded: string | undefined,
+  drawn: string | null,
+): string | null {
+  if (uploaded !== undefined) return `${originOf(request)}${API_PREFIX}/media/photos/${uploaded}`
+  return drawn === null ? null : mediaUrl(request, drawn)
+}
+
+/** The shop photo its owner uploaded, else the drawn one of a demo provider, else none. */
+export function shopPhotoUrl(request: FastifyRequest, provider: SeedProvider): string | null {
+  return photoUrl(request, provider.photoId, provider.hasPhoto ? `provider-${provider.id}` : null)
+}
+
+export function itemPhotoUrl(request: FastifyRequest, item: SeedItem): string | null {
+  return photoUrl(request, item.photoId, item.hasPhoto ? `item-${item.id}` : null)
+}
+
 export function providerSummaryJson(
   request: FastifyRequest,
   provider: SeedProvider,
@@ -66,14 +84,17 @@ export function providerSummaryJson(
     distance_m: from ? distanceM(from, provider) : null,
     lat: provider.lat,
     lng: provider.lng,
-    shop_photo: provider.hasPhoto ? mediaUrl(request, `provider-${provider.id}`) : null,
+    shop_photo: shopPhotoUrl(request, provider),
     is_open_now: isOpenAt(provider, now),
     badge: provider.badge,
     is_promoted: provider.is_promoted,
   }
 }
 
-export function itemJson(request: FastifyRequest, item: SeedItem): Record<string, unknown> {
+type ItemFields = Pick<SeedItem, 'id' | 'name' | 'description' | 'price' | 'unit' | 'is_available'>
+
+/** What every shape of an item says, whoever keeps it. */
+export function itemFields(item: ItemFields): ItemFields {
   return {
     id: item.id,
     name: item.name,
@@ -81,7 +102,13 @@ export function itemJson(request: FastifyRequest, item: SeedItem): Record<string
     price: item.price,
     unit: item.unit,
     is_available: item.is_available,
-    photo: item.hasPhoto ? mediaUrl(request, `item-${item.id}`) : null,
+  }
+}
+
+export function itemJson(request: FastifyRequest, item: SeedItem): Record<string, unknown> {
+  return {
+    ...itemFields(item),
+    photo: itemPhotoUrl(request, item),
     hidden_by_plan: false,
   }
 }
@@ -126,6 +153,12 @@ function editDistance(a: string, b: string): number {
   return row[b.length]!
 }
 
+// The edit distance costs the product of two lengths for every word of every text: one long
+// query would hold every other request meanwhile. No trade is spelt with more letters, nor
+// searched with more words, than these.
+export const FUZZY_WORD_MAX = 24
+export const FUZZY_WORDS_MAX = 6
+
 /**
  * "exact" when every word of the query is found in the text, "close" when every word is near
  * a word of it (a typo or two), else null.
@@ -134,6 +167,7 @@ export function textMatch(query: string, haystack: string): 'exact' | 'close' | 
   const words = folded(query).split(/\s+/).filter(Boolean)
   const text = folded(haystack)
   if (words.every((w) => text.includes(w))) return 'exact'
+  if (words.length > FUZZY_WORDS_MAX || words.some((w) => w.length > FUZZY_WORD_MAX)) return null
   const candidates = text.split(/[^\p{L}\p{N}]+/u).filter((w) => w.length >= 3)
   const near = (w: string) =>
     w.length >= 4 && candidates.some((c) => editDistance(w, c.slice(0, w.length + 1)) <= 2)

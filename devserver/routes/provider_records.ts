@@ -3,12 +3,14 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Backend } from '../backend.ts'
-import { API_PREFIX, REQUIRED, bodyObject, fieldError, originOf } from '../http.ts'
+import { API_PREFIX, REQUIRED, bodyObject, fieldError, isFilePart, originOf } from '../http.ts'
 import { providerStore, type ProviderRecord, type StoredDocument } from '../provider_store.ts'
 import { CATEGORIES, PLANS, ZONES } from '../seed/provider_lists.ts'
 import { displayPhone, type DevState } from '../state.ts'
 import { businessStore } from '../business_store.ts'
 import { subscriptionSet } from './profile_test_controls.ts'
+import { seedProvider } from '../seed/providers.ts'
+import { mediaUrl } from './provider_json.ts'
 
 const KINDS: Record<string, string[]> = {
   home_service: ['service', 'mixed'],
@@ -23,17 +25,6 @@ const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp']
 const DOCUMENT_TYPES = ['application/pdf', 'image/jpeg', 'image/png']
 const DOCUMENT_KINDS = ['id_card', 'proof', 'photo']
 const DOCUMENT_MAX_BYTES = 5 * 1024 * 1024
-
-export interface FilePart {
-  type: 'file'
-  mimetype: string
-  filename: string
-  toBuffer(): Promise<Buffer>
-}
-
-export function isFilePart(value: unknown): value is FilePart {
-  return typeof value === 'object' && value !== null && (value as FilePart).type === 'file'
-}
 
 /** The value of a text field of a multipart body, or null. */
 export function partText(body: Record<string, unknown>, key: string): string | null {
@@ -56,7 +47,8 @@ export function checkDraft(
   const has = (key: string) => body[key] !== undefined
   const kind = has('kind') ? body.kind : current.kind
   if (creating || has('kind')) {
-    if (typeof kind !== 'string' || !(kind in KINDS)) return ['kind', "Type d'activité inconnu."]
+    if (typeof kind !== 'string' || !Object.hasOwn(KINDS, kind))
+      return ['kind', "Type d'activité inconnu."]
     fields.kind = kind
   }
   if (creating || has('business_name')) {
@@ -141,6 +133,43 @@ export function hoursProblem(value: unknown): string | null {
   return null
 }
 
+/**
+ * Checks every key of a profile change before any is stored: a refused change leaves the
+ * profile as it was. Answers the field and its message, or null once the change is made.
+ */
+export function patchRecord(
+  record: ProviderRecord,
+  body: Record<string, unknown>,
+): [string, string] | null {
+  if (body.opening_hours !== undefined) {
+    const problem = hoursProblem(body.opening_hours)
+    if (problem) return ['opening_hours', problem]
+  }
+  if (body.sms_alerts !== undefined && typeof body.sms_alerts !== 'boolean') {
+    return ['sms_alerts', 'Vrai ou faux attendu.']
+  }
+  const checked = checkDraft(body, false, record.fields)
+  if (Array.isArray(checked)) return checked
+  Object.assign(record.fields, checked.fields)
+  if (body.opening_hours !== undefined) {
+    record.opening_hours = body.opening_hours as typeof record.opening_hours
+  }
+  if (typeof body.sms_alerts === 'boolean') record.sms_alerts = body.sms_alerts
+  return null
+}
+
+/** PATCH …/location: a body without a position is refused, never taken as "no position". */
+export function moveRecord(
+  record: ProviderRecord,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply | { location: unknown } {
+  const checked = checkDraft({ location: bodyObject(request).location ?? null }, false)
+  if (Array.isArray(checked)) return fieldError(reply, checked[0], checked[1])
+  record.fields.location = checked.fields.location
+  return { location: record.fields.location }
+}
+
 const isoDay = (date: Date | null) => (date === null ? null : date.toISOString().slice(0, 10))
 
 /**
@@ -193,6 +222,8 @@ export function subscriptionOf(record: ProviderRecord, state: DevState) {
 }
 
 export function providerJson(backend: Backend, record: ProviderRecord, request: FastifyRequest) {
+  // A demo provider's own profile keeps its reviews and its drawn picture.
+  const base = record.seeded ? seedProvider(record.id) : undefined
   return {
     id: record.id,
     description: '',
@@ -200,13 +231,15 @@ export function providerJson(backend: Backend, record: ProviderRecord, request: 
     contact_phone: displayPhone(record.ownerPhone),
     ...record.fields,
     verification_status: record.verification_status,
-    rating_avg: '0.00',
-    rating_count: 0,
+    rating_avg: base?.rating_avg ?? '0.00',
+    rating_count: base?.rating_count ?? 0,
     is_available: record.is_available,
     opening_hours: record.opening_hours,
     shop_photo: record.shopPhoto
       ? `${originOf(request)}${API_PREFIX}/media/photos/${record.shopPhoto.id}`
-      : null,
+      : base?.hasPhoto
+        ? mediaUrl(request, `provider-${record.id}`)
+        : null,
     sms_alerts: record.sms_alerts,
     subscription: subscriptionSet(backend.state, record.id, () =>
       subscriptionOf(record, backend.state),
@@ -305,6 +338,7 @@ export function newRecord(
     months: checked.months,
     documents: [],
     createdAt: backend.state.now(),
+    seeded: false,
   }
   store.providers.set(record.id, record)
   return record

@@ -7,8 +7,9 @@ import { CATEGORIES, PLANS, ZONES } from '../seed/provider_lists.ts'
 import {
   checkDraft,
   documentJson,
-  hoursProblem,
+  moveRecord,
   newRecord,
+  patchRecord,
   providerJson,
   saveDocument,
   savePhoto,
@@ -48,31 +49,15 @@ export function providerRoutes(api: FastifyInstance, backend: Backend): void {
     scope.patch('/providers/me', async (request, reply) => {
       const record = mine(currentUser(request).phone)
       if (!record) return detail(reply, 404, NO_PROFILE)
-      const body = bodyObject(request)
-      if (body.opening_hours !== undefined) {
-        const problem = hoursProblem(body.opening_hours)
-        if (problem) return fieldError(reply, 'opening_hours', problem)
-      }
-      if (body.sms_alerts !== undefined && typeof body.sms_alerts !== 'boolean') {
-        return fieldError(reply, 'sms_alerts', 'Vrai ou faux attendu.')
-      }
-      const checked = checkDraft(body, false, record.fields)
-      if (Array.isArray(checked)) return fieldError(reply, checked[0], checked[1])
-      Object.assign(record.fields, checked.fields)
-      if (body.opening_hours !== undefined) {
-        record.opening_hours = body.opening_hours as typeof record.opening_hours
-      }
-      if (typeof body.sms_alerts === 'boolean') record.sms_alerts = body.sms_alerts
+      const problem = patchRecord(record, bodyObject(request))
+      if (problem) return fieldError(reply, problem[0], problem[1])
       return providerJson(backend, record, request)
     })
 
     scope.patch('/providers/me/location', async (request, reply) => {
       const record = mine(currentUser(request).phone)
       if (!record) return detail(reply, 404, NO_PROFILE)
-      const checked = checkDraft({ location: bodyObject(request).location }, false, record.fields)
-      if (Array.isArray(checked)) return fieldError(reply, checked[0], checked[1])
-      record.fields.location = checked.fields.location
-      return { location: record.fields.location }
+      return moveRecord(record, request, reply)
     })
 
     scope.put('/providers/me/photo', async (request, reply) => {

@@ -74,10 +74,24 @@ describe('ApiError.from', () => {
       null,
     ],
     [
-      '500 holding field messages only: no code line',
+      '500 holding field messages only: the code is kept, the fields are no message',
       answered(500, { name: ['Nom requis.'] }, { 'x-request-id': 'req-9' }),
-      'Nom requis.',
+      `${GENERIC_ERROR_TEXT}\nCode erreur : req-9`,
       500,
+      'req-9',
+    ],
+    [
+      '500 whose error_id comes after a raw text',
+      answered(500, { message: 'Internal Server Error', error_id: 'E-7' }),
+      `${GENERIC_ERROR_TEXT}\nCode erreur : E-7`,
+      500,
+      'E-7',
+    ],
+    [
+      '503 with a raw text and no code: not shown',
+      answered(503, { error: 'upstream connect error' }),
+      GENERIC_ERROR_TEXT,
+      503,
       null,
     ],
     [

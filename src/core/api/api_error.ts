@@ -36,7 +36,9 @@ export class ApiError extends Error {
       if ('detail' in body && body.detail !== null && body.detail !== undefined) {
         return new ApiError(textOf(body.detail), { statusCode: status, errorId })
       }
-      for (const [key, value] of Object.entries(body)) {
+      // Field messages come from a refused request only: a server failure's other texts are
+      // its own, and taking one would drop the code that counts and reports the failure.
+      for (const [key, value] of status < 500 ? Object.entries(body) : []) {
         // The server's code is no message for the user; it only feeds the code line.
         if (key === 'error_id') continue
         if (Array.isArray(value) && value.length > 0) {

@@ -9,6 +9,8 @@ export class MemoryFiles implements AppFileSystem {
   readonly files = new Map<string, Blob | string>()
   readonly dirs = new Set<string>()
   before: ((step: FileStep, path: string) => void) | null = null
+  /** Called before each read; may throw to stand for a file that cannot be read right now. */
+  beforeRead: ((path: string) => void) | null = null
 
   constructor(readonly rootPath = '/data/files') {}
 
@@ -34,6 +36,7 @@ export class MemoryFiles implements AppFileSystem {
     this.dirs.add(path)
   }
   async readText(path: string) {
+    this.beforeRead?.(path)
     const file = this._get(path)
     return typeof file === 'string' ? file : await file.text()
   }

@@ -13,15 +13,15 @@ import { ApiError, GENERIC_ERROR_TEXT, isJsonObject } from '@/core/api/api_error
 import { UnreadableAnswer } from '@/core/api/json_fields'
 import { StuckItemKind, SupportApi } from '@/core/api/server_failures'
 import { DeviceFileUnreadable } from '@/core/device/device_files'
-import { classOf } from '@/features/provider/failures'
+import { classOf } from '@/features/outbox/failures'
 import {
   FileOutboxStorage,
   awaitsReport,
   newRef,
   recordFailure,
-} from '@/features/provider/outbox_storage'
+} from '@/features/outbox/outbox_storage'
 import { ProviderDraft } from '@/features/provider/provider_models'
-import { QueueOutbox } from '@/features/provider/queue_outbox'
+import { QueueOutbox } from '@/features/outbox/queue_outbox'
 import type { DocumentKind } from '@/features/provider/verification_documents'
 import { AgentApi } from './agent_api'
 import { OutboxEntry, PendingDocument } from './outbox_entry'

@@ -14,7 +14,7 @@ import {
   readFailureState,
   writeFailureState,
   type FailureState,
-} from '@/features/provider/outbox_storage'
+} from '@/features/outbox/outbox_storage'
 import { DocumentKind } from '@/features/provider/verification_documents'
 
 export class PendingDocument {

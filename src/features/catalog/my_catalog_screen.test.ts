@@ -46,7 +46,7 @@ const rows = (wrapper: VueWrapper) =>
     return `${shown.name}:${shown.isAvailable ? 'on' : 'off'}`
   })
 const toggle = (wrapper: VueWrapper, index: number, value: boolean) =>
-  (wrapper.findAllComponents(ItemTile)[index]!.props('onToggle') as (v: boolean) => void)(value)
+  wrapper.findAll('input[role="switch"]')[index]!.setValue(value)
 
 async function pull(wrapper: VueWrapper) {
   const element = wrapper.get('ion-refresher').element as HTMLElement & {
@@ -91,6 +91,37 @@ describe('MyCatalogScreen switches', () => {
     answer.reject(new ApiError('Refusé.'))
     await flushPromises()
     expect(rows(wrapper)).toEqual(['Article 0:on', 'Renommé:off'])
+  })
+
+  it('a switch redraws its own row only, and a long catalogue ends with every row', async () => {
+    const updates: string[] = []
+    const listMine = vi.fn(async () => Array.from({ length: 40 }, (_, i) => item(i + 1)))
+    const wrapper = mount(MyCatalogScreen, {
+      props: {
+        catalogApi: { listMine, setAvailability: vi.fn(async () => item(2)) } as never,
+        subscriptionApi: {
+          mine: vi.fn(async () => SubscriptionState.fromJson(stateJson())),
+        } as never,
+      },
+      global: {
+        mixins: [
+          {
+            updated(this: { $options: { name?: string }; item?: Item }) {
+              if (this.$options.name === 'ItemTile') updates.push(this.item!.name)
+            },
+          },
+        ],
+      },
+    })
+    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.findAllComponents(ItemTile)).toHaveLength(40), {
+      timeout: 5000,
+    })
+    updates.length = 0
+    await toggle(wrapper, 1, false)
+    await flushPromises()
+    expect(rows(wrapper)[1]).toBe('Article 2:off')
+    expect(updates).toEqual(['Article 2'])
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { defineComponent } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ApiError } from '@/core/api/api_error'
 import { JsonFormatError } from '@/core/api/json_fields'
@@ -36,7 +37,7 @@ interface Call {
   answer: ReturnType<typeof deferred<FeedPage>>
 }
 
-function feed() {
+function feed(updated: string[] = []) {
   const api = new FavoritesApi()
   const calls: Call[] = []
   api.feed = (scope, _position, options = {}) => {
@@ -47,16 +48,33 @@ function feed() {
   const storeApi = new FavoritesApi()
   storeApi.ids = async () => ({ providers: new Set(), items: new Set() })
   const locate = vi.fn(async () => FALLBACK_POSITION)
-  const wrapper = mount(FeedSection, {
-    props: { api, locate, store: new FavoritesStore(storeApi) },
-    slots: { ad: '<div class="the-ad">pub</div>' },
+  // Through a template, as the home screen hands its banner: a compiled slot, stable across
+  // the section's own redraws.
+  const Host = defineComponent({
+    components: { FeedSection },
+    setup: () => ({ api, locate, store: new FavoritesStore(storeApi) }),
+    template: `<FeedSection :api="api" :locate="locate" :store="store">
+      <template #ad><div class="the-ad">pub</div></template>
+    </FeedSection>`,
+  })
+  const wrapper = mount(Host, {
+    global: {
+      mixins: [
+        {
+          updated(this: { $options: { name?: string } }) {
+            if (this.$options.name) updated.push(this.$options.name)
+          },
+        },
+      ],
+    },
   })
   const shown = () =>
     wrapper.findAll('.feed-row').map((r) => (r.find('.the-ad').exists() ? 'ad' : r.text()))
   const ids = () =>
     wrapper.findAll('.provider-card-name').map((n) => Number(n.text().replace('Salon ', '')))
   const near = () => wrapper.findComponent(PagingSentinel).vm.$emit('near')
-  const refresh = () => (wrapper.vm as unknown as { refresh: () => Promise<void> }).refresh()
+  const refresh = () =>
+    (wrapper.findComponent(FeedSection).vm as unknown as { refresh: () => Promise<void> }).refresh()
   return { wrapper, calls, shown, ids, near, refresh, locate }
 }
 
@@ -79,6 +97,22 @@ describe('FeedSection', () => {
     await flushPromises()
     expect(f.shown().filter((r) => r === 'ad')).toHaveLength(1)
     expect(f.wrapper.findComponent(PagingSentinel).exists()).toBe(false)
+  })
+
+  it('appends a page without redrawing the entries already shown', async () => {
+    const updated: string[] = []
+    const f = feed(updated)
+    await flushPromises()
+    f.calls[0]!.answer.resolve(page([1, 2, 3, 4], 'c1'))
+    await flushPromises()
+    f.near()
+    await flushPromises()
+    updated.length = 0
+    f.calls[1]!.answer.resolve(page([5, 6], 'c2'))
+    await flushPromises()
+    expect(f.ids()).toEqual([1, 2, 3, 4, 5, 6])
+    const rows = ['FeedPage', 'WindowedBlock', 'ProviderCard', 'NearbyItemTile', 'FavoriteButton']
+    expect(updated.filter((name) => rows.includes(name))).toEqual([])
   })
 
   it('labels entries and shows no banner on an empty feed', async () => {
@@ -144,6 +178,26 @@ describe('FeedSection', () => {
       expect(f.locate).toHaveBeenCalledTimes(2)
     },
   )
+
+  it('asks no next page of the old list while a pull replaces it', async () => {
+    const f = feed()
+    await flushPromises()
+    f.calls[0]!.answer.resolve(page([1, 2], 'old'))
+    await flushPromises()
+    const refreshed = f.refresh()
+    await flushPromises()
+    f.near()
+    await flushPromises()
+    expect(f.calls.map((c) => c.before)).toEqual([null, null])
+    f.calls[1]!.answer.resolve(page([7, 8], 'new'))
+    await refreshed
+    await flushPromises()
+    f.calls[2]?.answer.resolve(page([3]))
+    await flushPromises()
+    expect(f.ids()).toEqual([7, 8])
+    f.near()
+    expect(f.calls.map((c) => c.before)).toEqual([null, null, 'new'])
+  })
 
   it('a change of scope while a next page is out never stalls the next page of the new scope', async () => {
     const f = feed()

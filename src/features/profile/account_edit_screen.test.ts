@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ApiError } from '@/core/api/api_error'
+import { JsonFormatError } from '@/core/api/json_fields'
 import { MessageBars } from '@/core/message_bars'
 import { Account } from './account'
 import type { AccountApi } from './account_api'
@@ -101,15 +102,16 @@ describe('AccountEditScreen: the name', () => {
     expect(pop).toHaveBeenCalledTimes(1)
   })
 
-  it("a refused save shows the backend's text and keeps the typed name", async () => {
+  it.each([
+    [new ApiError('80 caractères au maximum.', { statusCode: 400 }), '80 caractères au maximum.'],
+    [new JsonFormatError('Clé "name" absente'), 'Une erreur est survenue. Réessayez.'],
+  ])('a failed save shows %s and keeps the typed name', async (failure, text) => {
     const api = fakeApi()
-    api.updateName.mockRejectedValueOnce(
-      new ApiError('80 caractères au maximum.', { statusCode: 400 }),
-    )
+    api.updateName.mockRejectedValueOnce(failure)
     const { wrapper } = mountScreen(withPhoto(null), api)
     await typeName(wrapper, 'Nom refusé')
     await save(wrapper)
-    expect(wrapper.get('.account-name-error').text()).toBe('80 caractères au maximum.')
+    expect(wrapper.get('.account-name-error').text()).toBe(text)
     expect((wrapper.get('ion-input.account-name').element as HTMLIonInputElement).value).toBe(
       'Nom refusé',
     )
@@ -173,15 +175,19 @@ describe('AccountEditScreen: the photo', () => {
     expect(wrapper.find('img.account-avatar-photo').exists()).toBe(false)
   })
 
-  it('a refused photo is said in a message bar and the previous photo stays', async () => {
-    const api = fakeApi()
-    api.setPhoto.mockRejectedValueOnce(
+  it.each([
+    [
       new ApiError('Le fichier doit être une image.', { statusCode: 400 }),
-    )
+      'Le fichier doit être une image.',
+    ],
+    [new JsonFormatError('Clé "phone" absente'), 'Une erreur est survenue. Réessayez.'],
+  ])('a failed photo is said in a message bar and the previous photo stays', async (e, text) => {
+    const api = fakeApi()
+    api.setPhoto.mockRejectedValueOnce(e)
     const { wrapper } = mountScreen(withPhoto(PHOTO), api)
     await openSheet(wrapper)
     await choose(wrapper, 'Choisir dans la galerie')
-    expect(MessageBars.instance.current.value?.text).toBe('Le fichier doit être une image.')
+    expect(MessageBars.instance.current.value?.text).toBe(text)
     expect(wrapper.get('img.account-avatar-photo').attributes('src')).toBe(PHOTO)
     await wrapper.get('ion-button[aria-label="Fermer"]').trigger('click')
     expect(pop).toHaveBeenCalledWith(undefined)

@@ -49,18 +49,22 @@ describe('DeleteAccountScreen', () => {
     expect(mainButton(wrapper).attributes('aria-label')).toBe('Supprimer définitivement')
   })
 
-  it('a failed code request is shown above the first button, which asks again', async () => {
-    const { wrapper, api } = mountScreen()
-    api.requestDeletionCode.mockRejectedValueOnce(
-      new ApiError('Pas de réseau pour le moment. Réessayez.'),
-    )
-    await tap(wrapper)
-    expect(wrapper.get('.delete-error').text()).toContain('Pas de réseau pour le moment.')
-    expect(mainButton(wrapper).attributes('aria-label')).toBe('Recevoir un code par SMS')
-    await tap(wrapper)
-    expect(api.requestDeletionCode).toHaveBeenCalledTimes(2)
-    expect(wrapper.find('.delete-error').exists()).toBe(false)
-  })
+  it.each([
+    [new ApiError('Pas de réseau pour le moment. Réessayez.'), 'Pas de réseau pour le moment.'],
+    [new TypeError('answer'), 'Une erreur est survenue. Réessayez.'],
+  ])(
+    'a code request failing with %s is shown above the button, which asks again',
+    async (e, text) => {
+      const { wrapper, api } = mountScreen()
+      api.requestDeletionCode.mockRejectedValueOnce(e)
+      await tap(wrapper)
+      expect(wrapper.get('.delete-error').text()).toContain(text)
+      expect(mainButton(wrapper).attributes('aria-label')).toBe('Recevoir un code par SMS')
+      await tap(wrapper)
+      expect(api.requestDeletionCode).toHaveBeenCalledTimes(2)
+      expect(wrapper.find('.delete-error').exists()).toBe(false)
+    },
+  )
 
   it.each([
     ['123', null],

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ApiError } from '@/core/api/api_error'
+import { JsonFormatError } from '@/core/api/json_fields'
 import { AppearanceChoice, AppearanceController } from '@/core/appearance'
 import { preferences } from '@/core/device/preferences'
 import { LocationUnavailable } from '@/core/location'
@@ -205,15 +206,18 @@ async function toggleSms(w: VueWrapper, checked: boolean) {
 }
 
 describe('ProfileScreen: SMS alerts and position', () => {
-  it('a refused alerts change leaves the switch where it was and says why', async () => {
+  it.each([
+    [new ApiError('Refusé par le serveur.'), 'Refusé par le serveur.'],
+    [new JsonFormatError('Clé "id" absente'), 'Une erreur est survenue. Réessayez.'],
+  ])('a failed alerts change leaves the switch where it was and says %s', async (e, text) => {
     const f = fakes()
     f.providerApi.fetchMine.mockResolvedValue(provider({ kind: 'home_service' }))
-    f.providerApi.setSmsAlerts.mockRejectedValueOnce(new ApiError('Refusé par le serveur.'))
+    f.providerApi.setSmsAlerts.mockRejectedValueOnce(e)
     const { wrapper } = await mountScreen(f)
     await toggleSms(wrapper, true)
     expect(f.providerApi.setSmsAlerts).toHaveBeenCalledWith(true)
     expect(smsChecked(wrapper)).toBe(false)
-    expect(bars()).toEqual(['Refusé par le serveur.'])
+    expect(bars()).toEqual([text])
   })
 
   it.each([

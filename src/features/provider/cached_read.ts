@@ -4,7 +4,7 @@
 import { ApiError, guardApi } from '@/core/api/api_error'
 import { readCache, writeCache } from '@/core/api/offline_cache'
 import { jsonArray } from '@/core/api/json_fields'
-import { isPermanent } from './failures'
+import { isPermanent } from '@/features/outbox/failures'
 
 export async function cachedRead<T>(
   key: string,

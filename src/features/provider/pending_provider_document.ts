@@ -1,6 +1,10 @@
 // One queued document of the provider outbox, and its record in the queue file.
 import { jsonObject, localIsoText, parseIsoDate, reqInt, reqText } from '@/core/api/json_fields'
-import { readFailureState, writeFailureState, type FailureState } from './outbox_storage'
+import {
+  readFailureState,
+  writeFailureState,
+  type FailureState,
+} from '@/features/outbox/outbox_storage'
 import { DocumentKind } from './verification_documents'
 
 export class PendingProviderDocument implements FailureState {

@@ -6,6 +6,8 @@ import { readCache, writeCache } from '@/core/api/offline_cache'
 import { DeviceFileUnreadable } from '@/core/device/device_files'
 import { OpeningHours } from './opening_hours'
 import { ProviderApi } from './provider_api'
+import { ProviderDraft, ProviderKind } from './provider_models'
+import { ProviderProfileChanges } from './provider_profile_changes'
 import { DocumentKind } from './verification_documents'
 import { apiTestBed, captureForms, providerJson, TEST_API_BASE } from './testing'
 
@@ -27,6 +29,22 @@ describe('ProviderApi profile', () => {
     }
     server.use(http.get(`${BASE}/providers/me`, () => HttpResponse.json(providerJson())))
     expect((await api.fetchMine())?.businessName).toBe('Chez Awa')
+  })
+
+  it('counts a created profile as a change, even when its answer does not read', async () => {
+    const changes = ProviderProfileChanges.instance.revision
+    const draft = new ProviderDraft()
+    draft.kind = ProviderKind.fixedShop
+    draft.location = { lat: 5.3, lng: -4 }
+    const created = async (answer: () => Response) => {
+      server.use(http.post(`${BASE}/providers/me`, answer))
+      const before = changes.value
+      await api.create(draft).catch(() => undefined)
+      return changes.value - before
+    }
+    expect(await created(() => HttpResponse.json(providerJson(), { status: 201 }))).toBe(1)
+    expect(await created(() => HttpResponse.json({ id: 'x' }, { status: 201 }))).toBe(1)
+    expect(await created(() => HttpResponse.json({ detail: 'Non' }, { status: 400 }))).toBe(0)
   })
 
   it('sends hours and SMS alerts as PATCH bodies, and ignores the location answer', async () => {

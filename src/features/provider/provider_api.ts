@@ -3,6 +3,7 @@ import { guardApi, isClientFailure } from '@/core/api/api_error'
 import { jsonArray, readAnswer } from '@/core/api/json_fields'
 import { Plan } from '@/features/subscription/subscription_models'
 import { cachedList } from './cached_read'
+import { ProviderProfileChanges } from './provider_profile_changes'
 import type { OpeningHours } from './opening_hours'
 import { Category, MyProvider, Zone, type LatLng, type ProviderDraft } from './provider_models'
 import { fileForm } from './uploads'
@@ -29,24 +30,29 @@ export class ProviderApi {
   }
 
   create(draft: ProviderDraft): Promise<MyProvider> {
-    return this._profile('post', () => draft.toJson())
+    return guardApi(async () => {
+      const answer = (await this._client.post('/providers/me', draft.toJson())).data
+      // The profile exists from here on, even when its answer does not read.
+      ProviderProfileChanges.instance.changed()
+      return MyProvider.fromJson(answer)
+    })
   }
 
   update(draft: ProviderDraft): Promise<MyProvider> {
-    return this._profile('patch', () => draft.toJson())
+    return this._profile(() => draft.toJson())
   }
 
   updateHours(hours: OpeningHours): Promise<MyProvider> {
-    return this._profile('patch', () => ({ opening_hours: hours.toJson() }))
+    return this._profile(() => ({ opening_hours: hours.toJson() }))
   }
 
   setSmsAlerts(on: boolean): Promise<MyProvider> {
-    return this._profile('patch', () => ({ sms_alerts: on }))
+    return this._profile(() => ({ sms_alerts: on }))
   }
 
-  private _profile(method: 'post' | 'patch', body: () => object): Promise<MyProvider> {
+  private _profile(body: () => object): Promise<MyProvider> {
     return guardApi(async () =>
-      MyProvider.fromJson((await this._client[method]('/providers/me', body())).data),
+      MyProvider.fromJson((await this._client.patch('/providers/me', body())).data),
     )
   }
 

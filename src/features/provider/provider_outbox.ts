@@ -13,11 +13,16 @@ import { ApiError } from '@/core/api/api_error'
 import { UnreadableAnswer } from '@/core/api/json_fields'
 import { StuckItemKind, SupportApi } from '@/core/api/server_failures'
 import { DeviceFileUnreadable } from '@/core/device/device_files'
-import { classOf } from './failures'
-import { FileOutboxStorage, awaitsReport, newRef, recordFailure } from './outbox_storage'
+import { classOf } from '@/features/outbox/failures'
+import {
+  FileOutboxStorage,
+  awaitsReport,
+  newRef,
+  recordFailure,
+} from '@/features/outbox/outbox_storage'
 import { PendingProviderDocument } from './pending_provider_document'
 import { ProviderApi } from './provider_api'
-import { QueueOutbox } from './queue_outbox'
+import { QueueOutbox } from '@/features/outbox/queue_outbox'
 import type { DocumentKind } from './verification_documents'
 
 export { PendingProviderDocument } from './pending_provider_document'

@@ -15,7 +15,7 @@ function tap(phone: string | null, openLink = vi.fn(async (_uri: string) => true
   const contact = vi.fn(async () => {})
   const api = { contact } as unknown as ProviderSheetApi
   const screen = providerCatalogScreen(7, 'Awa', phone, openLink, api)
-  mount(screen.itemBuilder(item)).trigger('click')
+  void mount(screen.itemBuilder(item)).get('button').trigger('click')
   return { options: vi.mocked(openItemDetail).mock.calls[0]![0], contact, openLink }
 }
 

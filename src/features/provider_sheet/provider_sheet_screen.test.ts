@@ -171,7 +171,7 @@ describe('ProviderSheetScreen contacts', () => {
   it('opens a preview item with both contacts, whatever the phone', async () => {
     const { api } = fakeApi(detail({ contact_phone: '' }))
     const w = await sheet(api)
-    await w.get('[data-testid="item-tile"]').trigger('click')
+    await w.get('[data-testid="item-tile"] button').trigger('click')
     const options = vi.mocked(openItemDetail).mock.calls[0]![0]
     expect([options.name, options.distanceLabel, options.onOpenShop]).toEqual([
       'Boutique Awa',

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { ApiError, PagedResult } from '@/core/api/api_error'
+import { JsonFormatError } from '@/core/api/json_fields'
+import { ProviderProfileChanges } from '@/features/provider/provider_profile_changes'
 import type { MyProvider } from '@/features/provider/provider_models'
 import { ServiceRequest } from './request_models'
 import RequestsScreen from './requests_screen.vue'
@@ -73,16 +75,40 @@ describe('RequestsScreen', () => {
     expect(screen.text()).not.toContain('Trouver un professionnel')
   })
 
-  it('a failed provider check is silent and the customer view loads', async () => {
+  it.each([
+    ['an ApiError', new ApiError('Pas de réseau')],
+    ['an answer that does not read', new JsonFormatError('Clé "id" absente')],
+  ])('a provider check failing with %s is silent and the customer view loads', async (_c, e) => {
     const { screen, listSpy } = await mountScreen(
-      async () => page(),
+      async () => page(request('sent')),
       async () => {
-        throw new ApiError('Pas de réseau')
+        throw e
       },
     )
     expect(listSpy).toHaveBeenCalledWith(false)
+    expect(screen.find('ion-spinner').exists()).toBe(false)
+    expect(screen.find('.request-tile').exists()).toBe(true)
     expect(screen.text()).not.toContain('Reçues')
     expect(screen.text()).not.toContain('Pas de réseau')
+  })
+
+  it('chooses its view again when shown after a provider profile was created', async () => {
+    const mine = vi.fn<() => Promise<MyProvider | null>>().mockResolvedValueOnce(null)
+    mine.mockImplementation(provider)
+    const { screen, listSpy } = await mountScreen(async () => page(), mine)
+    const willEnter = () =>
+      (screen.vm as unknown as Record<string, Array<() => void>>).onIonViewWillEnter!.forEach(
+        (hook) => hook(),
+      )
+    willEnter()
+    await flushPromises()
+    expect(mine).toHaveBeenCalledTimes(1)
+    ProviderProfileChanges.instance.changed()
+    willEnter()
+    await flushPromises()
+    expect(mine).toHaveBeenCalledTimes(2)
+    expect(screen.text()).toContain('Reçues')
+    expect(listSpy).toHaveBeenLastCalledWith(true)
   })
 
   it('marks only requests awaiting the provider, and invites a review of a done one', async () => {
@@ -105,7 +131,7 @@ describe('RequestsScreen', () => {
       true,
       false,
     ])
-    expect(tiles[0]!.text()).toContain('Client · ')
+    expect(tiles[0]!.text()).toContain('Client\u00A0· ')
   })
 
   it('switches views, and a tap on the selected view starts no load', async () => {
@@ -162,16 +188,21 @@ describe('RequestsScreen', () => {
     expect(screen.find('.request-tile').text()).toContain('dernier')
   })
 
-  it('shows a failed load with its retry, and reloads when a detail closes', async () => {
+  it.each([
+    ['an ApiError', new ApiError('Pas de réseau pour le moment. Réessayez.')],
+    ['an answer that does not read', new JsonFormatError('Clé "results" absente')],
+  ])('shows a load failing with %s, retries, and reloads when a detail closes', async (_c, e) => {
     const answers: Array<() => Promise<PagedResult<ServiceRequest>>> = [
       async () => {
-        throw new ApiError('Pas de réseau pour le moment. Réessayez.')
+        throw e
       },
       async () => page(request('sent')),
       async () => page(),
     ]
     const { screen, listSpy } = await mountScreen(() => answers.shift()!())
-    expect(screen.text()).toContain('Pas de réseau pour le moment. Réessayez.')
+    const text = e instanceof ApiError ? e.detail : 'Une erreur est survenue. Réessayez.'
+    expect(screen.text()).toContain(text)
+    expect(screen.text()).not.toContain("Aucune demande pour l'instant")
     await screen.findComponent({ name: 'RetryError' }).vm.$emit('retry')
     await flushPromises()
     const tile = screen.find('.request-tile')

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { ApiError } from '@/core/api/api_error'
+import { JsonFormatError, UnreadableAnswer } from '@/core/api/json_fields'
 import { MessageBars } from '@/core/message_bars'
 import { Review } from '@/features/provider_sheet/review'
 import ReviewFormScreen from './review_form_screen.vue'
-import type { ReviewsApi } from './reviews_api'
+import { REVIEW_PUBLISHED, type ReviewsApi } from './reviews_api'
 
 vi.mock('@/app/navigation', () => ({ pop: vi.fn() }))
 const { pop } = await import('@/app/navigation')
@@ -50,6 +51,18 @@ describe('ReviewFormScreen', () => {
     await flushPromises()
     expect(create).toHaveBeenCalledWith(4, '', 1)
     expect(pop).toHaveBeenCalledWith(review)
+    expect(MessageBars.instance.current.value?.text).toBe('Merci pour votre avis !')
+  })
+
+  it('closes thanking the user when the review was taken but its answer does not read', async () => {
+    const create = vi.fn<ReviewsApi['create']>(async () => {
+      throw new UnreadableAnswer({ id: 'x' }, new JsonFormatError('Clé "id" : entier attendu'))
+    })
+    const { publish, tapStar } = mountForm(create)
+    await tapStar(5)
+    await publish().trigger('click')
+    await flushPromises()
+    expect(pop).toHaveBeenCalledWith(REVIEW_PUBLISHED)
     expect(MessageBars.instance.current.value?.text).toBe('Merci pour votre avis !')
   })
 

@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach } from 'vitest'
 import { HttpResponse } from 'msw'
 import { ApiError } from '@/core/api/api_error'
+import { UnreadableAnswer } from '@/core/api/json_fields'
 import { recordingBackend } from '@/test_backend'
 import ReportDialog from './report_dialog.vue'
 import { reportReason, ReportTarget, ReviewsApi } from './reviews_api'
@@ -33,6 +34,8 @@ describe('ReviewsApi', () => {
     const review = await new ReviewsApi().create(4, '   ', 4)
     expect(JSON.stringify(seen[0]!.body)).toBe('{"rating":4,"comment":""}')
     expect([review.id, review.comment, review.providerReply]).toEqual([9, '', ''])
+    answering('post', '/requests/5/review', () => HttpResponse.json({ id: 'neuf' }))
+    await expect(new ReviewsApi().create(5, '', 4)).rejects.toBeInstanceOf(UnreadableAnswer)
   })
 
   it('reports with the target name, id and reason, ignoring the answer body', async () => {

@@ -1,5 +1,6 @@
 import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { guardApi } from '@/core/api/api_error'
+import { readAnswer } from '@/core/api/json_fields'
 import { Review } from '@/features/provider_sheet/review'
 
 /** What can be reported to the moderation team, each with its own reasons in order. */
@@ -37,6 +38,9 @@ export function reportReason(reason: string, details: string): string {
 }
 
 /** Reviews of finished requests, and reports of abuse. */
+/** What the review form answers for a review published whose answer did not read. */
+export const REVIEW_PUBLISHED = 'published'
+
 export class ReviewsApi {
   private get _client(): RestClient {
     return ApiClient.instance.client
@@ -46,7 +50,9 @@ export class ReviewsApi {
   create(requestId: number, comment: string, rating: number): Promise<Review> {
     return guardApi(async () => {
       const body = { rating, comment: comment.trim() }
-      return Review.fromJson((await this._client.post(`/requests/${requestId}/review`, body)).data)
+      // A 2xx means the review exists: an answer that does not read says so (UnreadableAnswer).
+      const answer = (await this._client.post(`/requests/${requestId}/review`, body)).data
+      return readAnswer(answer, Review.fromJson)
     })
   }
 

@@ -7,6 +7,8 @@ import { Plan, SubscriptionState } from './subscription_models'
 import SubscriptionScreen from './subscription_screen.vue'
 import { planJson, rowJson, stateJson } from './test_fixtures'
 
+vi.mock('@/core/ui/confirm_dialog', () => ({ confirmDialog: vi.fn(async () => true) }))
+
 enableAutoUnmount(afterEach)
 
 let lifecycle: AppLifecycleListener | null = null
@@ -24,7 +26,9 @@ afterEach(() => setAppLifecycleSource(null))
 const pending = SubscriptionState.fromJson(
   stateJson({ pending: rowJson({ id: 4, status: 'pending' }) }),
 )
-const paid = SubscriptionState.fromJson(stateJson({ current: rowJson({ ends_on: '2099-01-01' }) }))
+const paid = SubscriptionState.fromJson(
+  stateJson({ current: rowJson({ id: 4, ends_on: '2099-01-01' }) }),
+)
 
 function fakeApi(link: string, ...states: SubscriptionState[]) {
   const mine = vi.fn<() => Promise<SubscriptionState>>()
@@ -84,4 +88,49 @@ describe('SubscriptionScreen and Wave', () => {
     expect(mine).toHaveBeenCalledTimes(1)
     expect(barText()).toBe("Impossible d'ouvrir Wave. Vérifiez qu'il est installé.")
   })
+})
+
+describe('SubscriptionScreen loads', () => {
+  const held = SubscriptionState.fromJson(
+    stateJson({ current: rowJson({ id: 2, ends_on: '2099-01-01' }) }),
+  )
+  const ordered = SubscriptionState.fromJson(
+    stateJson({
+      current: rowJson({ id: 2, ends_on: '2099-01-01' }),
+      pending: rowJson({ id: 7, status: 'pending', amount_due: 5000 }),
+    }),
+  )
+
+  it.each([['before'], ['after']])(
+    "a pull started before an order, landing %s the order's reload, never hides the order",
+    async (when) => {
+      let answerPull: (s: SubscriptionState) => void = () => {}
+      const mine = vi
+        .fn<() => Promise<SubscriptionState>>()
+        .mockResolvedValueOnce(held)
+        .mockReturnValueOnce(new Promise((resolve) => (answerPull = resolve)))
+        .mockResolvedValueOnce(ordered)
+      const api = {
+        mine,
+        plans: vi.fn(async () => [Plan.fromJson(planJson())]),
+        order: vi.fn(async () => undefined),
+      } as unknown as SubscriptionApi
+      const wrapper = mount(SubscriptionScreen, { props: { api, openLink: vi.fn() } })
+      await flushPromises()
+      const refresher = wrapper.get('ion-refresher').element as HTMLElement & {
+        complete?: () => Promise<void>
+      }
+      refresher.complete = vi.fn(async () => {})
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'))
+      await flushPromises()
+      const renew = wrapper.findAll('ion-button').find((b) => b.text().includes('Renouveler'))!
+      if (when === 'before') answerPull(held)
+      await renew.trigger('click')
+      await flushPromises()
+      if (when === 'after') answerPull(held)
+      await flushPromises()
+      expect(mine).toHaveBeenCalledTimes(3)
+      expect(wrapper.text()).toContain('Payer avec Wave')
+    },
+  )
 })

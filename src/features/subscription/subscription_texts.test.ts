@@ -111,21 +111,18 @@ describe('usage', () => {
 })
 
 describe('the return from Wave', () => {
-  const paid = state({ current: rowJson() })
+  const RECEIVED = 'Paiement reçu : votre abonnement est activé.'
+  const held = rowJson({ id: 2 })
   it.each([
-    ['nothing was pending', null, true, paid, null],
-    ['paid and active', 4, true, paid, 'Paiement reçu : votre abonnement est activé.'],
-    [
-      'paid ahead',
-      4,
-      true,
-      state({ upcoming: [rowJson()] }),
-      'Paiement reçu : votre abonnement est activé.',
-    ],
-    ['still pending', 4, true, state({ current: rowJson(), pending: rowJson({ id: 4 }) }), 'not'],
-    ['another order', 4, true, state({ current: rowJson(), pending: rowJson({ id: 5 }) }), 'not'],
+    ['nothing was pending', null, true, state({ current: rowJson({ id: 4 }) }), null],
+    ['paid and active', 4, true, state({ current: rowJson({ id: 4 }) }), RECEIVED],
+    ['paid ahead', 4, true, state({ current: held, upcoming: [rowJson({ id: 4 })] }), RECEIVED],
+    ['still pending', 4, true, state({ current: held, pending: rowJson({ id: 4 }) }), 'not'],
+    ['another order', 4, true, state({ current: held, pending: rowJson({ id: 5 }) }), 'not'],
+    ['renewal gone unpaid, subscription held', 4, true, state({ current: held }), 'not'],
+    ['gone unpaid, one ahead held', 4, true, state({ upcoming: [held] }), 'not'],
     ['cancelled, nothing held', 4, true, state(), 'not'],
-    ['a failed reload', 4, false, paid, 'not'],
+    ['a failed reload', 4, false, state({ current: rowJson({ id: 4 }) }), 'not'],
   ])('%s', (_case, remembered, reloaded, s, expected) => {
     const outcome = paymentOutcome(remembered, reloaded, s)
     if (expected === 'not') expect(outcome).toMatch(/^Paiement pas encore confirmé\./)

@@ -113,7 +113,8 @@ export const PAYMENT_NOT_CONFIRMED =
 
 /**
  * What to say on return from Wave about the order that was pending before the trip. Received
- * only when the reload succeeded, nothing is pending any more and a paid period is held: another
+ * only when the reload succeeded and that very order now shows as the current or an upcoming
+ * period (a paid order keeps its id): a subscription already held before the trip, another
  * order, a cancelled or expired one, or a failed reload must never read as a payment.
  */
 export function paymentOutcome(
@@ -125,8 +126,8 @@ export function paymentOutcome(
   const paid =
     reloaded &&
     state !== null &&
-    state.pending === null &&
-    (state.current !== null || state.upcoming.length > 0)
+    state.pending?.id !== rememberedId &&
+    [state.current, ...state.upcoming].some((period) => period?.id === rememberedId)
   return paid ? PAYMENT_RECEIVED : PAYMENT_NOT_CONFIRMED
 }
 

@@ -2,9 +2,11 @@
 // Guarantees:
 // - a queue file is replaced whole: the next version is written beside it and renamed onto it.
 //   Android's rename deletes the old file before moving the new one, so a save cut between the
-//   two leaves only the new version, which the next read takes;
-// - a queue file that exists but does not read is set aside under a name with the time, never
-//   overwritten, and the copies it names are kept;
+//   two leaves only the new version, which the next read takes; while it cannot be put in place
+//   it is read where it is, and no write may replace it;
+// - a queue whose content does not decode is set aside under a name with the time, never
+//   overwritten, and the copies it names are kept; one that cannot be read at the moment is
+//   neither set aside nor replaced, and is read again later;
 // - only a copy of the outbox's own making (<folder>/<ref>.<pdf|png|jpeg|jpg>) is ever deleted,
 //   and the outboxes delete one only once a saved queue no longer names it.
 import { ApiError } from '@/core/api/api_error'
@@ -25,7 +27,7 @@ import {
 import { errorCodeIn } from '@/core/api/api_error'
 import { appFiles, readLocalFile, type AppFileSystem } from '@/core/device/app_files'
 import { classOf } from './failures'
-import { documentExtension } from './verification_documents'
+import { documentExtension } from '@/features/provider/verification_documents'
 
 /** A random version-4 UUID, lower case. */
 export function newRef(): string {
@@ -39,9 +41,19 @@ export function newRef(): string {
 const KEPT_COPY =
   /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(pdf|png|jpeg|jpg)$/
 
+/** The queue file is there but could not be read: nothing may replace it until it is. */
+export class QueueNotRead extends Error {
+  constructor(cause: unknown) {
+    super("La file d'attente du téléphone n'a pas pu être lue", { cause })
+    this.name = 'QueueNotRead'
+  }
+}
+
 export class FileOutboxStorage {
-  /** A queue that did not read could not be set aside yet: no write may replace it. */
+  /** A queue that did not decode could not be set aside yet: no write may replace it. */
   private _asidePending = false
+  /** The last read failed: the queue on disk is unknown, so no write may replace it. */
+  private _readFailed = false
 
   constructor(
     readonly folder: string,
@@ -59,37 +71,67 @@ export class FileOutboxStorage {
     return `${await this._dir()}/queue.json`
   }
 
-  /** The queue's text, or null when there is none. */
+  /** The queue's text, or null when there is none; fails with QueueNotRead. */
   async read(): Promise<string | null> {
+    try {
+      const text = await this._readQueue()
+      this._readFailed = false
+      return text
+    } catch (e) {
+      this._readFailed = true
+      throw new QueueNotRead(e)
+    }
+  }
+
+  private async _readQueue(): Promise<string | null> {
     const files = this._files()
     const queue = await this._queue()
     const next = `${queue}.tmp`
     if (!(await files.exists(queue))) {
       if (!(await files.exists(next))) return null
       // A replace cut after the old file was deleted: the written version is the queue.
-      await files.rename(next, queue)
+      if (!(await this._putInPlace(next, queue))) return files.readText(next)
     }
     return files.readText(queue)
   }
 
-  /** Moves an unreadable queue out of the way, under a name with the time. */
+  private async _putInPlace(next: string, queue: string): Promise<boolean> {
+    try {
+      await this._files().rename(next, queue)
+      return true
+    } catch {
+      // Read where it is; the next write tries again before anything replaces it.
+      return false
+    }
+  }
+
+  /** Moves a queue that does not decode out of the way, under a name with the time. */
   async setAside(now: Date): Promise<void> {
     const files = this._files()
     const queue = await this._queue()
     this._asidePending = true
-    if (await files.exists(queue)) {
+    const source = (await files.exists(queue))
+      ? queue
+      : (await files.exists(`${queue}.tmp`))
+        ? `${queue}.tmp`
+        : null
+    if (source !== null) {
       const stamp = localIsoText(now).replace(/:/g, '-')
-      await files.rename(queue, `${queue.slice(0, -'.json'.length)}.unreadable-${stamp}.json`)
+      await files.rename(source, `${queue.slice(0, -'.json'.length)}.unreadable-${stamp}.json`)
     }
     this._asidePending = false
   }
 
   async write(text: string): Promise<void> {
     const files = this._files()
+    if (this._readFailed) throw new QueueNotRead(null)
     if (this._asidePending) await this.setAside(new Date())
     const queue = await this._queue()
-    await files.writeText(`${queue}.tmp`, text)
-    await files.rename(`${queue}.tmp`, queue)
+    const next = `${queue}.tmp`
+    // A version left by a cut replace is the only copy of the queue until it is in place.
+    if (!(await files.exists(queue)) && (await files.exists(next))) await files.rename(next, queue)
+    await files.writeText(next, text)
+    await files.rename(next, queue)
   }
 
   /** Copies a file into the folder under a fresh name; answers the copy's path. */
@@ -139,18 +181,30 @@ export function readFailureState(json: JsonObject, item: FailureState): void {
   item.reportedToSupport = json.reported_to_support === true
 }
 
+const READ_ATTEMPTS = 3
+
+async function readRetried(storage: FileOutboxStorage, attempt = 1): Promise<string | null> {
+  try {
+    return await storage.read()
+  } catch (e) {
+    if (attempt >= READ_ATTEMPTS) throw e
+    return readRetried(storage, attempt + 1)
+  }
+}
+
 /**
- * The queue's items, none when there is no queue yet; null when the queue does not read, which
- * is then set aside so that the next save cannot overwrite what it holds.
+ * The queue's items, none when there is no queue yet. A queue that does not decode is set aside,
+ * so that the next save cannot overwrite what it holds, and gives none; one that cannot be read
+ * after a few tries fails with QueueNotRead and stays where it is.
  */
 export async function readQueue<T>(
   storage: FileOutboxStorage,
   fromJson: (value: unknown) => T,
   now: () => Date,
-): Promise<T[] | null> {
+): Promise<T[]> {
+  const text = await readRetried(storage)
+  if (text === null) return []
   try {
-    const text = await storage.read()
-    if (text === null) return []
     const list: unknown = JSON.parse(text)
     if (!Array.isArray(list)) throw new TypeError('Liste attendue')
     return list.map((item) => fromJson(item))
@@ -160,7 +214,7 @@ export async function readQueue<T>(
     } catch {
       // The storage refuses to overwrite it until it is set aside.
     }
-    return null
+    return []
   }
 }
 

@@ -1,11 +1,14 @@
 // What the outboxes share around their queue: the change signal views follow, the passes that
 // run by themselves (after the first read, every 120 s while something waits and on each return
-// to the app), the whole-queue save and the undoing of a change whose save failed.
+// to the app), the whole-queue save and the undoing of a change whose save failed. A queue file
+// that could not be read is read again at the next change, pass or return to the app, and
+// nothing is saved over it meanwhile (the storage refuses), so a passing failure loses nothing.
 import { shallowRef } from 'vue'
 import type { StuckItemKind, SupportApi } from '@/core/api/server_failures'
 import { onAppLifecycleChange } from '@/core/device/app_lifecycle'
 import {
   FileOutboxStorage,
+  QueueNotRead,
   Serializer,
   readQueue,
   reportToSupport,
@@ -81,7 +84,7 @@ export abstract class QueueOutbox<T extends QueuedItem> {
   }
 
   private _syncIfWork(): void {
-    if (this._hasWork()) void this.sync().catch(() => {})
+    if (this._loading === null || this._hasWork()) void this.sync().catch(() => {})
   }
 
   load(): Promise<void> {
@@ -90,8 +93,17 @@ export abstract class QueueOutbox<T extends QueuedItem> {
   }
 
   protected async _read(): Promise<void> {
-    const items = await readQueue(this._storage, this._fromJson, this._now)
-    if (items !== null) this._items = items
+    let items: T[]
+    try {
+      items = await readQueue(this._storage, this._fromJson, this._now)
+    } catch (e) {
+      if (!(e instanceof QueueNotRead)) throw e
+      // Read again at the next change, pass or return to the app; until then nothing is saved.
+      this._loading = null
+      this._notify()
+      return
+    }
+    this._items = items
     this._notify()
   }
 
