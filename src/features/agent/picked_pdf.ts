@@ -1,15 +1,24 @@
+import { GENERIC_ERROR_TEXT } from '@/core/api/api_error'
 import { MessageBars } from '@/core/message_bars'
 import type { PickedDocument } from '@/features/provider/document_picking'
 
 /**
  * The path of a PDF picked for a document, or null when nothing may go on: nothing picked, the
- * screen closed meanwhile, or a file over the limit (said at once, in place of any bar shown).
+ * screen closed meanwhile, a picker that failed or a file over the limit (either said at once, in
+ * place of any bar shown).
  */
 export async function pickedPdfPath(
   pick: () => Promise<PickedDocument | null>,
   stillOpen: () => boolean,
 ): Promise<string | null> {
-  const picked = await pick()
+  let picked: PickedDocument | null
+  try {
+    picked = await pick()
+  } catch {
+    // The picker refused (no permission, none available): nothing was taken.
+    if (stillOpen()) MessageBars.instance.replace({ text: GENERIC_ERROR_TEXT, durationMs: 4000 })
+    return null
+  }
   if (picked === null || !stillOpen()) return null
   const tooHeavy = picked.tooHeavy
   if (tooHeavy !== null) {
