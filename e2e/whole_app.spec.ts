@@ -161,6 +161,10 @@ test('a newcomer asks for a hairdresser, becomes a provider, then registers one 
   await expect(page).toHaveURL(/\/requests$/)
   screen = await currentPage(page)
   await expect(screen.locator('ion-title')).toHaveText('Demandes')
+  // The profile created meanwhile brings the switch, on the requests received.
+  const received = screen.getByRole('button', { name: 'Reçues' })
+  await expect(received).toHaveAttribute('aria-pressed', 'true')
+  await screen.getByRole('button', { name: 'Envoyées' }).click()
   const sent = screen.locator('.request-tile').filter({ hasText: NEED })
   await expect(sent).toHaveCount(1)
   await expect(sent).toContainText('Salon Awa')
