@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test'
 import { backend } from './backend'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
 import { expectAccessible } from './axe'
-import { currentPage, settled, signInThroughUi } from './helpers'
 
 test.beforeEach(() => backend.reset())
 
@@ -64,8 +63,6 @@ test('the requests tab: received first with those to answer, then sent, a detail
 })
 
 test('a list that cannot be read says so, and its retry reads it again', async ({ page }) => {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
   await signInThroughUi(page, '07 00 00 00 02')
   await backend.failNext({
     path: '/requests',
@@ -86,5 +83,4 @@ test('a list that cannot be read says so, and its retry reads it again', async (
   await retry.click()
   await expect(list.locator('.request-tile').filter({ hasText: 'À répondre' })).toHaveCount(1)
   expect(await backend.requests({ path: '/requests', method: 'GET' })).toHaveLength(2)
-  expect(errors).toEqual([])
 })

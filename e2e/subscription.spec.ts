@@ -1,7 +1,7 @@
-import { expect, test, type BrowserContext } from '@playwright/test'
+import type { BrowserContext } from '@playwright/test'
 import { backend, BACKEND_ORIGIN, business } from './backend'
 import { comeBackToTheApp, messageBar, openAsProvider, PROVIDER_PHONE } from './business_helpers'
-import { currentPage } from './helpers'
+import { currentPage, expect, test } from './helpers'
 
 test.beforeEach(async () => {
   await backend.reset()
@@ -100,8 +100,6 @@ async function cancelFromAnotherPhone(phone: string): Promise<void> {
 }
 
 test('a renewal that vanished unpaid while on Wave is no payment', async ({ page, context }) => {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
   await servePaymentPages(context)
   await backend.makeProvider(PROVIDER_PHONE)
   await business.pay(PROVIDER_PHONE, { plan: 'pro', months: 1 })
@@ -124,5 +122,4 @@ test('a renewal that vanished unpaid while on Wave is no payment', async ({ page
   await expect(messageBar(page)).not.toContainText('Paiement reçu')
   await expect(pending).toBeHidden()
   await expect(screen.getByText(/^Jusqu'au /)).toBeVisible()
-  expect(errors).toEqual([])
 })
