@@ -45,7 +45,7 @@ test('the feed switches scope, pages to its end and refreshes on a pull', async 
   const feed = feedEntries(screen)
   await expect(feed).toHaveCount(20)
   await expect(feed.first().locator('.feed-label')).toHaveText(
-    /^(Nouvel article|Nouveau sur Tivaro) · /,
+    /^(Nouvel article|Nouveau sur Tivaro)\s· /,
   )
   // Scrolling to the end asks for the next pages, one at a time, until the last one. Pages far
   // above let go of their rows, so the end is told by the last entry drawn, not by a count.
