@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './helpers'
 import { backend, business } from './backend'
 import { messageBar, openAsProvider, pickPicture, PROVIDER_PHONE } from './business_helpers'
 

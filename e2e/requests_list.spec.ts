@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test'
 import { backend } from './backend'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
 import { expectAccessible } from './axe'
-import { currentPage, settled, signInThroughUi } from './helpers'
 
 test.beforeEach(() => backend.reset())
 

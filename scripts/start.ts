@@ -116,7 +116,7 @@ if (await waitFor([`${API_BASE}/health`, APP_URL])) {
       '  shown on screen in test mode (no SMS is sent). Demo accounts, legal texts accepted:',
       demo(DEMO_CUSTOMER, 'customer: requests sent in every status'),
       demo(DEMO_PROVIDER, 'provider, a plumber: profile, catalogue, Pro plan, an ad,'),
-      '      requests received and sent',
+      '                    requests received and sent',
       demo(DEMO_AGENT, `field agent: ${DEMO_RECRUITS.length} recruits in Cocody and Yopougon`),
       `  Deleting an account asks for a code "received by SMS": the local backend accepts ${TEST_CODE}.`,
       `  Local backend: ${API_BASE}`,
