@@ -26,7 +26,9 @@ test('greets by first name and opens the search from a quick category and from t
 }) => {
   let screen = await openHome(page)
   await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Akwaba, Adjoua')
-  await expect(screen.getByText(/\d+ fournisseurs à moins de 10 km · Voir la carte/)).toBeVisible()
+  await expect(
+    screen.getByText(/\d+ fournisseurs à moins de 10\skm\s·\sVoir\sla\scarte/),
+  ).toBeVisible()
   await expect(screen.getByRole('heading', { name: 'À la une' })).toBeVisible()
 
   await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
