@@ -3,9 +3,9 @@
 // the plan in force (test controls may change a plan's quotas); the backend alone decides what
 // is hidden, as the real one does.
 import { randomBytes } from 'node:crypto'
-import type { DevState, Photo } from './state.ts'
+import type { DevState, Photo } from '../state.ts'
 import { providerStore, type ProviderRecord } from './provider_store.ts'
-import { PLANS } from './seed/provider_lists.ts'
+import { PLANS } from '../seed/provider_lists.ts'
 
 export type SeedPlan = (typeof PLANS)[number]
 
