@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { CONSENTED_PHONE, TEST_CODE, backend } from './backend'
-import { currentPage, settled, signInThroughUi } from './helpers'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
+import { expectAccessible } from './axe'
 
 // A 1×1 PNG: what the gallery hands back in place of a real picture.
 const PHOTO = Buffer.from(
@@ -64,6 +65,7 @@ test('deletion: a 3-digit code is refused, a wrong one too, then the right one s
   const screen = await openAccountPage(page, '/profile/delete')
   await expect(screen.getByText('Vos avis, signés « Client »')).toBeVisible()
   await expect(screen.getByRole('textbox', { name: 'Code reçu par SMS' })).toHaveCount(0)
+  await expectAccessible(page, 'account deletion')
 
   await screen.getByRole('button', { name: 'Recevoir un code par SMS' }).click()
   await expect(screen.getByText('Code envoyé au +225 07 00 00 00 01.')).toBeVisible()
@@ -106,7 +108,7 @@ test('a new photo taken from the profile shows in its header on return', async (
     .getByRole('tab', { name: /^Profil/ })
     .click()
   let screen = await currentPage(page)
-  const header = screen.getByRole('button', { name: 'Modifier mon compte : photo et nom' })
+  const header = screen.getByRole('button', { name: /^Modifier mon compte : photo et nom/ })
   await expect(header.locator('.account-header-initial')).toHaveText('A')
   await expect(header.locator('img')).toHaveCount(0)
   await header.click()

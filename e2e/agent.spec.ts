@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { BACKEND_ORIGIN, CONSENTED_PHONE, backend } from './backend'
 import { fillRegistration } from './agent_helpers'
-import { currentPage, signInThroughUi } from './helpers'
+import { currentPage, expect, signInThroughUi, test } from './helpers'
 
 test.use({ geolocation: { latitude: 5.36, longitude: -3.99 }, permissions: ['geolocation'] })
 
@@ -22,6 +22,16 @@ async function openDashboard(page: Page): Promise<Locator> {
   const screen = await currentPage(page)
   await expect(screen.locator('ion-title')).toHaveText('Mode agent terrain')
   return screen
+}
+
+/** An agent signed in, on the registration form opened from the dashboard. */
+async function openRegistrationForm(page: Page): Promise<Locator> {
+  await backend.makeAgent(CONSENTED_PHONE)
+  await signInThroughUi(page, CONSENTED_PHONE)
+  const dashboard = await openDashboard(page)
+  await dashboard.getByRole('button', { name: 'Inscrire un fournisseur' }).click()
+  await expect(page).toHaveURL(/\/profile\/agent\/new$/)
+  return currentPage(page)
 }
 
 test('the dashboard shows the code and counts, and offline the banner', async ({ page }) => {
@@ -47,13 +57,9 @@ test('the dashboard shows the code and counts, and offline the banner', async ({
 test('a registration made offline waits, takes a document, and is sent from its screen', async ({
   page,
 }) => {
-  await backend.makeAgent(CONSENTED_PHONE)
-  await signInThroughUi(page, CONSENTED_PHONE)
-  let screen = await openDashboard(page)
-  await screen.getByRole('button', { name: 'Inscrire un fournisseur' }).click()
-  await expect(page).toHaveURL(/\/profile\/agent\/new$/)
+  let screen = await openRegistrationForm(page)
   // The network goes as the registration is sent.
-  await fillRegistration(page, await currentPage(page), async () => {
+  await fillRegistration(page, screen, async () => {
     await page.route(API, (route) => route.abort('internetdisconnected'))
   })
 
@@ -99,15 +105,29 @@ test('a registration made offline waits, takes a document, and is sent from its 
   await expect(screen.getByRole('button', { name: /Quincaillerie Bamba/ })).toBeVisible()
 })
 
+test('a registration stopped by the outbox is told as stopped, and leaves once retried', async ({
+  page,
+}) => {
+  let screen = await openRegistrationForm(page)
+  // A success that names no provider: sending again unasked could only create it twice.
+  await fillRegistration(page, screen, () =>
+    backend.failNext({ method: 'POST', path: '/agent/providers', status: 201, body: { ok: 1 } }),
+  )
+  await expect(page.getByText(/arrêtée : elle ne partira pas toute seule/)).toBeVisible()
+  await expect(page.getByText(/partira toute seule\./)).toHaveCount(0)
+  await expect(page).toHaveURL(/\/profile\/agent\/pending\/[0-9a-f-]{36}$/)
+  screen = await currentPage(page)
+  await expect(screen.getByText('À corriger')).toBeVisible()
+  await expect(screen.getByText('Une erreur est survenue. Réessayez.')).toBeVisible()
+  await screen.getByRole('button', { name: 'Réessayer' }).click()
+  await expect(screen.getByText('Inscription envoyée.', { exact: true })).toBeVisible()
+})
+
 test('on a recruit: a document, the shop photo, the position and the hours', async ({ page }) => {
   // A whole registration first, then four actions on the server.
   test.slow()
-  await backend.makeAgent(CONSENTED_PHONE)
-  await signInThroughUi(page, CONSENTED_PHONE)
-  let screen = await openDashboard(page)
-  await screen.getByRole('button', { name: 'Inscrire un fournisseur' }).click()
-  await expect(page).toHaveURL(/\/profile\/agent\/new$/)
-  await fillRegistration(page, await currentPage(page))
+  let screen = await openRegistrationForm(page)
+  await fillRegistration(page, screen)
   // Made on the server at once: the form answers its id and the recruit's screen opens.
   await expect(page).toHaveURL(/\/profile\/agent\/\d+$/)
   const pid = Number(/(\d+)$/.exec(page.url())![1])

@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { backend, CONSENTED_PHONE } from './backend'
-import { currentPage, signInThroughUi } from './helpers'
+import { currentPage, expect, signInThroughUi, test } from './helpers'
+import { expectAccessible } from './axe'
 
 // Plateau, Abidjan: the demo providers lie all around.
 test.use({
@@ -28,6 +29,7 @@ const tiles = (screen: Locator) => screen.locator('.nearby-item-tile')
 test('items under a price cap, page after page, open with their seller', async ({ page }) => {
   const screen = await openItems(page)
   await expect(tiles(screen)).toHaveCount(20)
+  await expectAccessible(page, 'item search')
   await screen.getByRole('button', { name: 'Moins de 20\u202F000\u00A0FCFA' }).click()
   await expect(
     screen.getByRole('button', { name: 'Moins de 20\u202F000\u00A0FCFA' }),

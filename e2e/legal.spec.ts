@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test'
 import { backend } from './backend'
-import { currentPage, settled } from './helpers'
+import { currentPage, expect, settled, test } from './helpers'
+import { expectAccessible } from './axe'
 
 test.beforeEach(async () => {
   await backend.reset()
@@ -32,6 +32,7 @@ test('the library lists the texts and shows one with headings, lists, notes and 
   await expect(screen.getByText(/Ne versez jamais d'acompte/)).toBeVisible()
   // The mark-up itself never shows.
   await expect(screen.getByText(/\*\*|^#/)).toHaveCount(0)
+  await expectAccessible(page, 'legal document')
 
   await screen.getByRole('button', { name: 'Retour' }).click()
   await expect(page).toHaveURL(/\/legal$/)

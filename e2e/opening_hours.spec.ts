@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { CONSENTED_PHONE, backend } from './backend'
-import { currentPage, signInThroughUi } from './helpers'
+import { currentPage, expect, signInThroughUi, test } from './helpers'
+import { expectAccessible } from './axe'
 
 test.beforeEach(async () => {
   await backend.reset()
@@ -33,6 +34,15 @@ test('hours: a night past midnight for the week, three slots on Sunday, then sav
     screen.getByText('Sans horaires, les clients ne savent pas quand vous trouver.'),
   ).toBeVisible()
   await page.evaluate(() => ((window as unknown as { __kept: number }).__kept = 42))
+  await expectAccessible(page, 'hours editor')
+  await screen.getByRole('button', { name: 'Ouvre 8h' }).click()
+  await expect(page.getByRole('dialog', { name: "Choisir l'heure" })).toBeVisible()
+  await expectAccessible(page, 'hour picker')
+  await page
+    .getByRole('dialog', { name: "Choisir l'heure" })
+    .getByRole('button', { name: 'Annuler' })
+    .click()
+  await expect(page.getByRole('dialog', { name: "Choisir l'heure" })).toBeHidden()
 
   await pickTime(page, screen.getByRole('button', { name: 'Ouvre 8h' }), '22')
   await pickTime(page, screen.getByRole('button', { name: 'Ferme 18h (lendemain)' }), '02')

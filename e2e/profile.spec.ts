@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { CONSENTED_PHONE, backend } from './backend'
-import { currentPage, settled, signInThroughUi } from './helpers'
+import { currentPage, expect, expectOnBottomEdge, settled, signInThroughUi, test } from './helpers'
+import { expectAccessible } from './axe'
 
 test.beforeEach(async () => {
   await backend.reset()
@@ -32,7 +33,7 @@ test('a customer: one chip, the become-provider card, appearance, export and sig
   await page.emulateMedia({ colorScheme: 'light' })
   const screen = await openProfile(page)
   await expect(page).toHaveURL(/\/profile$/)
-  const header = screen.getByRole('button', { name: 'Modifier mon compte : photo et nom' })
+  const header = screen.getByRole('button', { name: /^Modifier mon compte : photo et nom/ })
   await expect(header).toContainText('Adjoua Kouassi')
   await expect(header).toContainText('+225 07 00 00 00 01')
   await expect(chips(page)).toHaveText(['Client'])
@@ -45,7 +46,9 @@ test('a customer: one chip, the become-provider card, appearance, export and sig
   expect(await lilas(page)).toBe('#F7F3FA')
   await screen.getByRole('button', { name: 'Apparence · Automatique' }).click()
   const sheet = page.locator('ion-modal.appearance-sheet')
+  await expectOnBottomEdge(page, sheet)
   await expect(sheet.getByRole('radio', { name: /Automatique/ })).toBeChecked()
+  await expectAccessible(page, 'appearance sheet')
   await sheet.getByRole('radio', { name: /Sombre/ }).click()
   await expect.poll(() => lilas(page)).toBe('#17111D')
   await expect(screen.getByRole('button', { name: 'Apparence · Sombre' })).toBeVisible()

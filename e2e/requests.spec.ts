@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { backend, CONSENTED_PHONE } from './backend'
-import { currentPage, settled, signInThroughUi } from './helpers'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
+import { expectAccessible } from './axe'
 
 // A provider who goes to its customers' homes, with reviews.
 const PROVIDER_ID = 3
@@ -96,6 +97,7 @@ test('a customer asks for an intervention, the provider takes it to the end, the
   await expect(
     detail.getByText("L'adresse et le téléphone du client s'affichent quand vous acceptez."),
   ).toBeVisible()
+  await expectAccessible(page, "the provider's request")
   await detail.getByRole('button', { name: 'Accepter', exact: true }).click()
   const dialog = page.locator('ion-modal')
   await dialog.getByRole('textbox', { name: 'Prix convenu (facultatif)' }).fill('15 000 FCFA')
@@ -126,6 +128,7 @@ test('a customer asks for an intervention, the provider takes it to the end, the
   await detail.getByRole('button', { name: 'Donner mon avis' }).click()
   const review = await currentPage(page)
   await expect(review.getByText("Comment s'est passée votre demande avec")).toBeVisible()
+  await expectAccessible(page, 'review form')
   await review.getByRole('button', { name: '4 sur 5 – Bien' }).click()
   await expect(review.getByText('Bien', { exact: true })).toBeVisible()
   await review.getByRole('button', { name: 'Publier mon avis' }).click()

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test'
 import { backend } from './backend'
-import { currentPage, settled, signInThroughUi } from './helpers'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
+import { expectAccessible } from './axe'
 
 test.beforeEach(() => backend.reset())
 
@@ -19,6 +19,7 @@ test('the requests tab: received first with those to answer, then sent, a detail
   await expect(list.getByRole('button', { name: 'Reçues' })).toHaveAttribute('aria-pressed', 'true')
   const toAnswer = list.locator('.request-tile').filter({ hasText: 'À répondre' })
   await expect(toAnswer).toHaveCount(1)
+  await expectAccessible(page, 'received requests')
   await expect(list.getByRole('heading', { name: /^En cours/ })).toBeVisible()
   await expect(list.getByRole('heading', { name: /^Historique/ })).toBeVisible()
   expect(

@@ -12,6 +12,8 @@ import { installSessionGuards } from '@/features/profile/end_session'
 import TivaroApp from './app/tivaro_app.vue'
 import { appRouter } from './app/router'
 import { branchIndexOf, go, isBranchRoot } from './app/navigation'
+import { afterFirstPageShown } from './app/first_page'
+import { ApiClient } from '@/core/api/api_client'
 
 function startOutboxes(): void {
   // The agent's first, then the provider's.
@@ -44,6 +46,9 @@ async function main(): Promise<void> {
   // The keyboard resizes the WebView itself, so Ionic's scroll assist (and its cloned inputs) is off.
   app.use(IonicVue, { mode: 'md', hardwareBackButton: true, scrollAssist: false })
   registerFontLicenses()
+  // The guard reads the tokens as soon as the appearance is known: the secure store's code loads
+  // beside that of the preferences instead of after it.
+  void ApiClient.instance.isLoggedIn.catch(() => {})
   // The stored appearance is known before anything reads the palette.
   await AppearanceController.instance.load()
   installSessionGuards()
@@ -51,9 +56,9 @@ async function main(): Promise<void> {
   app.use(appRouter)
   await appRouter.isReady()
   app.mount('#app')
-  // The outboxes carry the whole provider model: they load once the first screen is painted, so
+  // The outboxes carry the whole provider model: they load once the first screen is on view, so
   // that their fetch does not delay that screen.
-  requestAnimationFrame(() => setTimeout(startOutboxes, 0))
+  afterFirstPageShown(startOutboxes)
   void hideSplash()
   // Opened on a page inside a branch: put the branch root beneath it, as go does.
   const opened = appRouter.currentRoute.value.fullPath

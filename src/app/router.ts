@@ -60,6 +60,18 @@ export function positionQuery(route: RouteLocationNormalized): Position | null {
   return { lat: Number(lat), lng: Number(lng) }
 }
 
+/**
+ * Asks for the device position while a screen's code loads: every part of the home waits for it,
+ * and the shared cache then answers them all from this one fix. Never fails the route.
+ */
+async function warmPosition(): Promise<void> {
+  try {
+    void (await import('@/core/location')).positionOrFallback()
+  } catch {
+    // The screen's parts ask again, each on its own.
+  }
+}
+
 /** Refusal on the consent screen: sign out, then back to sign-in. */
 async function refuseConsent(): Promise<void> {
   await endSession()
@@ -176,6 +188,7 @@ export const routes: RouteRecordRaw[] = [
             import('@/features/profile/account_api'),
             import('@/features/favorites/favorites_api'),
             import('@/features/featured/featured_api'),
+            warmPosition(),
           ]),
         props: (_route, [{ AccountApi }, { FavoritesApi }, { FeaturedApi }]) => ({
           accountApi: new AccountApi(),

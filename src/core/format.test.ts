@@ -8,6 +8,8 @@ import {
   formatPrice,
   formatRating,
   formatRelative,
+  joinWithDots,
+  unbreakable,
 } from './format'
 
 // ⍽ and ° of the examples: the narrow no-break space and the no-break space.
@@ -137,5 +139,13 @@ describe('formatDistance and formatRating', () => {
     [4.35, '4,3'],
   ])('%d gives %s', (rating, expected) => {
     expect(formatRating(rating)).toBe(expected)
+  })
+})
+
+describe('lines that wrap', () => {
+  it('keep a phone number whole and never start with the dot', () => {
+    expect(unbreakable('+225 05 01 02 03 22')).toBe('+225\u00A005\u00A001\u00A002\u00A003\u00A022')
+    expect(joinWithDots(['Bamba Issa', '2 pièce(s)'])).toBe('Bamba Issa\u00A0· 2 pièce(s)')
+    expect(joinWithDots(['seul'])).toBe('seul')
   })
 })

@@ -107,3 +107,16 @@ export function formatDistance(metres: number): string {
 export function formatRating(rating: number): string {
   return oneDecimal(rating)
 }
+
+/** The text with no-break spaces, for what must never be cut over two lines: a phone number. */
+export function unbreakable(text: string): string {
+  return text.replaceAll(' ', NBSP)
+}
+
+/**
+ * Parts joined by " · " for a line that may wrap: the space before the dot does not break, so a
+ * wrapped line never starts with the dot.
+ */
+export function joinWithDots(parts: readonly string[]): string {
+  return parts.join(`${NBSP}· `)
+}

@@ -134,6 +134,49 @@ describe('PositionCache', () => {
   })
 })
 
+describe('positionOrNull beside the cache', () => {
+  afterEach(() => {
+    Reflect.set(PositionCache, '_instance', null)
+    setGeolocationAdapter(null)
+  })
+
+  it('takes the fetch under way, or the fix just stored, without asking the device again', async () => {
+    const asked = fakeDevice({})
+    const t = cacheUnderTest()
+    Reflect.set(PositionCache, '_instance', t.cache)
+    const fromCache = t.cache.get()
+    // While the cache reads the last known fix, and while its fetch runs.
+    const duringRead = positionOrNull()
+    await settle()
+    const duringFetch = positionOrNull()
+    await settle()
+    expect(t.fetches).toHaveLength(1)
+    t.fetches[0]!.resolve(YAMOUSSOUKRO)
+    expect(await duringRead).toEqual(YAMOUSSOUKRO)
+    expect(await duringFetch).toEqual(YAMOUSSOUKRO)
+    await fromCache
+    t.advance(60)
+    expect(await positionOrNull()).toEqual(YAMOUSSOUKRO)
+    expect(asked).toEqual([])
+    // Older than two minutes: a fix of its own.
+    t.advance(70)
+    expect(await positionOrNull()).toEqual(ABIDJAN)
+    expect(asked).toEqual(['fix medium 20000'])
+  })
+
+  it('answers none, not the fallback point, when the shared fetch fails', async () => {
+    fakeDevice({})
+    const t = cacheUnderTest()
+    Reflect.set(PositionCache, '_instance', t.cache)
+    const fromCache = t.cache.get()
+    await settle()
+    const own = positionOrNull()
+    t.fetches[0]!.reject(new LocationUnavailable('Activez la localisation de votre téléphone.'))
+    expect(await own).toBeNull()
+    expect(await fromCache).toEqual(FALLBACK_POSITION)
+  })
+})
+
 /** A device whose answers the test sets; it records what was asked. */
 function fakeDevice(options: {
   enabled?: boolean

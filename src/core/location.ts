@@ -5,7 +5,8 @@
 // - a fix younger than 2 minutes is answered as is; one younger than 15 minutes is answered at
 //   once while a fetch refreshes it in the background;
 // - without any fix, a failure is not retried for 2 minutes: the fallback point is answered;
-// - nothing is stored on the device, and sign-out leaves the cache as it is.
+// - nothing is stored on the device, and sign-out leaves the cache as it is;
+// - positionOrNull takes no fix of its own while the cache holds a recent one or is fetching.
 import { geolocation } from './device/geolocation'
 
 export interface Position {
@@ -48,6 +49,10 @@ export async function currentPosition({
 }
 
 export async function positionOrNull(): Promise<Position | null> {
+  // A fix the shared cache has just taken, or is taking, serves here too: a screen whose parts
+  // all want the position asks the device once.
+  const shared = PositionCache.instance.sharedFix()
+  if (shared !== null) return shared
   try {
     return await currentPosition()
   } catch {
@@ -81,6 +86,12 @@ export interface PositionCacheOptions {
   readonly clock?: () => number
 }
 
+interface Lookup {
+  readonly answer: Promise<Position>
+  /** The device's own fix: none when the fetch fails. */
+  readonly fix: Promise<Position | null>
+}
+
 export class PositionCache {
   private static _instance: PositionCache | null = null
 
@@ -94,6 +105,10 @@ export class PositionCache {
   private _entry: { readonly at: number; readonly position: Position } | null = null
   private _lastFailure: number | null = null
   private _inFlight: Promise<Position> | null = null
+  /** The fix of the fetch under way itself: null when it fails, instead of a stand-in. */
+  private _inFlightFix: Promise<Position | null> | null = null
+  /** The last-known read under way and what follows it, shared by the callers meanwhile. */
+  private _lookup: Promise<Lookup> | null = null
 
   constructor(options: PositionCacheOptions = {}) {
     this._fetch = options.fetch ?? (() => currentPosition({ timeLimit: FETCH_LIMIT_MS }))
@@ -115,29 +130,53 @@ export class PositionCache {
     } else if (this._lastFailure !== null && now - this._lastFailure < BACK_OFF_MS) {
       return FALLBACK_POSITION
     }
+    const lookup = (this._lookup ??= this._lookUp().finally(() => (this._lookup = null)))
+    return (await lookup).answer
+  }
+
+  /** The last known fix, else a fetch: the position to answer, and the device's fix itself. */
+  private async _lookUp(): Promise<Lookup> {
     const known = await this._lastKnown(LAST_KNOWN_AGE_MS).catch(() => null)
     if (known !== null) {
       // Stored with the time of reading: the fix itself may be up to 15 minutes old.
       this._entry = { at: this._clock(), position: known }
       this._refreshInBackground()
-      return known
+      return { answer: Promise.resolve(known), fix: Promise.resolve(known) }
     }
-    return this._shared()
+    const answer = this._shared()
+    return { answer, fix: this._inFlightFix ?? Promise.resolve(null) }
   }
 
   private _refreshInBackground(): void {
     void this._shared()
   }
 
-  private _shared(): Promise<Position> {
-    return (this._inFlight ??= this._refresh())
+  /**
+   * For a caller that wants the device's fix or none: a fix stored less than two minutes ago, or
+   * the outcome of the fetch under way (none when it fails). Null when there is neither.
+   */
+  sharedFix(): Promise<Position | null> | null {
+    const entry = this._entry
+    if (entry !== null && this._clock() - entry.at < FRESH_MS)
+      return Promise.resolve(entry.position)
+    if (this._inFlightFix !== null) return this._inFlightFix
+    return this._lookup?.then((lookup) => lookup.fix) ?? null
   }
 
-  private async _refresh(): Promise<Position> {
+  private _shared(): Promise<Position> {
+    if (this._inFlight === null) {
+      // Started on a later turn, so a fetch that throws at once still leaves the fetch in flight
+      // set before it is cleared.
+      const fix = Promise.resolve().then(() => this._fetch())
+      this._inFlightFix = fix.catch(() => null)
+      this._inFlight = this._refresh(fix)
+    }
+    return this._inFlight
+  }
+
+  private async _refresh(fix: Promise<Position>): Promise<Position> {
     try {
-      // Started on a later turn, so a fetch that throws at once still leaves _inFlight set
-      // before it is cleared below.
-      const position = await Promise.resolve().then(() => this._fetch())
+      const position = await fix
       this._entry = { at: this._clock(), position }
       this._lastFailure = null
       return position
@@ -146,6 +185,7 @@ export class PositionCache {
       return this._entry?.position ?? FALLBACK_POSITION
     } finally {
       this._inFlight = null
+      this._inFlightFix = null
     }
   }
 }

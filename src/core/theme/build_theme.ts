@@ -3,9 +3,11 @@
 // component measures live in theme.css and read only these variables, so writing the other
 // palette's set repaints every screen in the same frame, with nothing remounted.
 import { mapAccentOf, mapBackgroundOf } from '@/core/map/map_colors'
+import { mix } from './contrast'
 import {
   BrandColors,
   COLOR_NAMES,
+  CONTRAST_SHADES,
   rgbTriplet,
   SHADOW_NAMES,
   shadowOf,
@@ -20,18 +22,6 @@ const BLACK = '#000000'
 const STEPS = Array.from({ length: 19 }, (_, i) => (i + 1) * 50)
 /** Set while a new palette is written, so that no transition eases a colour from the old one. */
 export const THEME_SWITCH_CLASS = 'tv-theme-switching'
-
-function mix(from: string, to: string, weight: number): string {
-  const a = Number.parseInt(from.slice(1), 16)
-  const b = Number.parseInt(to.slice(1), 16)
-  const channel = (shift: number) => {
-    const x = (a >> shift) & 255
-    const y = (b >> shift) & 255
-    return Math.round(x + (y - x) * weight)
-  }
-  const value = (channel(16) << 16) | (channel(8) << 8) | channel(0)
-  return `#${value.toString(16).padStart(6, '0').toUpperCase()}`
-}
 
 function ionColor(name: string, base: string, contrast: string): Record<string, string> {
   return {
@@ -54,6 +44,9 @@ function build(palette: TivaroPalette): ThemeProperties {
     properties[`--tv-${name}`] = p[name]
     properties[`--tv-${name}-rgb`] = rgbTriplet(p[name])
   }
+  for (const [name, value] of Object.entries(CONTRAST_SHADES[p.brightness])) {
+    properties[`--tv-${name}`] = value
+  }
   for (const name of SHADOW_NAMES) properties[`--tv-shadow-${name}`] = shadowOf(p, name)
   Object.assign(properties, {
     '--tv-coral': BrandColors.coral,
@@ -75,6 +68,8 @@ function build(palette: TivaroPalette): ThemeProperties {
     ionColor('success', p.menthe, WHITE),
     ionColor('danger', p.erreur, onError),
     ionColor('medium', p.texteSecondaire, p.surface),
+    // The tonal button: Material's secondary container and the text on it.
+    ionColor('light', p.pruneDouce, p.prune),
   )
   Object.assign(properties, {
     '--ion-background-color': p.lilas,

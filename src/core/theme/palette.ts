@@ -108,8 +108,9 @@ export class TivaroPalette implements Colors {
     cremeAnnonce: '#FFF3DC',
     menthe: '#22A67E',
     erreur: '#C62828',
-    corailFort: '#C2412D',
-    mielFort: '#9A6A00',
+    // Darkened from #C2412D and #9A6A00 to read at 4.5:1 on their soft backgrounds.
+    corailFort: '#BE3D2A',
+    mielFort: '#946605',
     mentheFort: '#167A5B',
     etoile: '#D99A0B',
     marque: '#4A1D6B',
@@ -140,6 +141,32 @@ export class TivaroPalette implements Colors {
     texteSurMarque: '#D9C8E6',
     ombre: '#000000',
   })
+}
+
+/** The few shades that are not palette colours, named as their CSS variables (`--tv-<name>`). */
+export type ShadeName = 'mentheTexte' | 'coralTexte' | 'erreurTexte' | 'bordureControle'
+
+/**
+ * For the pairs where a palette colour falls short of the contrast its use needs (4.5:1 for text,
+ * 3:1 for a control and its states), the nearest shade of the same colour that reaches it, found by
+ * moving its perceived lightness only. Where a palette's own colour already passes, the shade is
+ * that colour. Uses: "Ouvert" on a card, the active hour of a picker wheel, the text of a warning
+ * on its error tint, and the border colour where it draws a control (the empty stars of a rating,
+ * a switch that is off).
+ */
+export const CONTRAST_SHADES: Readonly<Record<Brightness, Readonly<Record<ShadeName, string>>>> = {
+  light: {
+    mentheTexte: '#098765',
+    coralTexte: '#D24633',
+    erreurTexte: '#C42626',
+    bordureControle: '#9B91A2',
+  },
+  dark: {
+    mentheTexte: '#3CCB9C',
+    coralTexte: '#FF6F59',
+    erreurTexte: '#FF7A7A',
+    bordureControle: '#71647C',
+  },
 }
 
 /** "r, g, b" of a #RRGGBB colour, for rgba() and Ionic's -rgb variables. */

@@ -39,8 +39,8 @@ describe('useSteppedList', () => {
       await frames(1)
       seen.push(drawn())
     }
-    // Never more than `most` rows in one step.
-    expect(seen).toEqual([6, 10, 12, 12])
+    // A probe of two rows, then never more than `most` rows in one step.
+    expect(seen).toEqual([5, 9, 12, 12])
 
     source.value = source.value.with(5, 50)
     await nextTick()

@@ -22,10 +22,11 @@ export interface SteppedOptions {
 
 export function useSteppedList<T>(
   source: Readonly<Ref<readonly T[]>>,
-  { first, budgetMs = 16, most = 50 }: SteppedOptions,
+  { first, budgetMs = 20, most = 50 }: SteppedOptions,
 ): SteppedList<T> {
   const count = ref(Math.min(first, source.value.length))
-  let step = Math.max(1, Math.min(first, most))
+  // The first step is a probe: what it costs sizes the next ones.
+  let step = 2
   let frame = 0
   let timer = 0
   let live = true
@@ -55,6 +56,8 @@ export function useSteppedList<T>(
     count.value += adding
     await nextTick()
     if (!live) return
+    // The rows' style and layout belong to the step's cost: done now, they are not done twice.
+    void document.documentElement.offsetHeight
     const perRow = Math.max((performance.now() - started) / adding, 0.01)
     step = Math.max(1, Math.min(most, Math.floor(budgetMs / perRow)))
     schedule()
@@ -62,6 +65,7 @@ export function useSteppedList<T>(
 
   function restart(): void {
     count.value = Math.min(first, source.value.length)
+    step = 2
     schedule()
   }
 

@@ -47,7 +47,7 @@ describe('AdSlot', () => {
     await flushPromises()
     expect(fetch).toHaveBeenCalledWith(Placement.sponsoredResult, 'coiffure', null)
     const slot = wrapper.get('[role="button"]')
-    expect(slot.attributes('aria-label')).toBe('Sponsorisé : Promo, par Orange')
+    expect(slot.get('.tv-sr-only').text()).toBe('Sponsorisé : Promo, par Orange')
     expect(wrapper.text()).toContain('En savoir plus')
     await frame()
     expect(event.mock.calls).toEqual([[expect.any(Ad), false]])

@@ -257,14 +257,35 @@ describe('AgentOutbox mended edges', () => {
     expect(keptCopies()).toEqual([])
   })
 
-  it('answers the provider id to sendNow when a pass sent the entry first', async () => {
-    const box = outbox()
-    const entry = await registration(box, 0)
-    const pass = box.sync()
-    const now = box.sendNow(entry.ref)
-    await pass
-    expect(await now).toBe(backend.recruits.get(entry.ref)!.id)
-  })
+  it.each([['a pass'], ['sendNow']])(
+    'while %s holds the entry on the wire, the other waits: nothing is sent twice',
+    async (first) => {
+      const box = outbox()
+      const entry = await registration(box, 1)
+      let release!: () => void
+      const held = new Promise<void>((resolve) => (release = resolve))
+      backend.during = (op) => (op === 'create' ? held : Promise.resolve())
+      const onWire = () => vi.waitFor(() => expect(backend.calls).toContain('create'))
+      let passing: Promise<void>
+      let sending: Promise<number>
+      if (first === 'a pass') {
+        passing = box.sync()
+        await onWire()
+        sending = box.sendNow(entry.ref)
+      } else {
+        sending = box.sendNow(entry.ref)
+        await onWire()
+        passing = box.sync()
+      }
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      release()
+      await passing
+      expect(await sending).toBe(backend.recruits.get(entry.ref)!.id)
+      const count = (op: string) => backend.calls.filter((c) => c === op).length
+      expect([count('create'), count('uploadPhoto'), count('addDocument')]).toEqual([1, 1, 1])
+      expect(box.entries).toEqual([])
+    },
+  )
 
   it('refuses a document for a registration gone unseen, and attaches one to a known provider', async () => {
     const box = outbox()

@@ -5,8 +5,9 @@ import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
 import { SupportApi } from '@/core/api/server_failures'
 import { setAppFileSystem } from '@/core/device/app_files'
-import { MemoryFiles, type FileStep } from '@/core/device/memory_files'
+import { MemoryFiles } from '@/core/device/memory_files'
 import { FileOutboxStorage } from '@/features/outbox/outbox_storage'
+import { crashAtEveryStep } from '@/features/outbox/testing'
 import { TEST_API_BASE } from '@/features/provider/testing'
 import { DocumentKind } from '@/features/provider/verification_documents'
 import { AgentOutbox } from './agent_outbox'
@@ -97,15 +98,6 @@ describe('reading the queue file', () => {
   })
 })
 
-class Crash extends Error {}
-
-type Label = 'write queue' | 'write copy' | 'rename.delete' | 'rename.move' | 'discard' | 'mkdir'
-
-function labelOf(step: FileStep, path: string): Label {
-  if (step === 'write') return path.endsWith('.tmp') ? 'write queue' : 'write copy'
-  return step === 'remove' ? 'discard' : step
-}
-
 /** A registration with its photo and two documents, then a pass that sends it all. */
 async function register(box: AgentOutbox, acked: { entry: string | null; documents: number }) {
   const entry = await box.addRegistration(
@@ -123,50 +115,37 @@ async function register(box: AgentOutbox, acked: { entry: string | null; documen
 
 describe('a crash at any step of a save', () => {
   it('loses no entry, names no missing file and sends nothing twice after the restart', async () => {
-    // The steps the scenario takes when nothing goes wrong.
-    const steps: Label[] = []
-    files.before = (step, path) => void steps.push(labelOf(step, path))
-    await register(outbox(), { entry: null, documents: 0 })
-    expect(new Set(steps)).toEqual(
-      new Set(['mkdir', 'write copy', 'write queue', 'rename.delete', 'rename.move', 'discard']),
-    )
-
-    const tried: Partial<Record<Label, number>> = {}
-    for (let at = 0; at < steps.length; at++) {
-      files = new MemoryFiles()
-      setAppFileSystem(files)
-      backend = new FakeAgentBackend()
-      let count = 0
-      files.before = () => {
-        if (count++ >= at) throw new Crash()
-      }
-      const acked = { entry: null as string | null, documents: 0 }
-      await register(outbox(), acked).catch((e: unknown) => {
-        if (!(e instanceof Crash)) throw e
-      })
-      tried[steps[at]!] = (tried[steps[at]!] ?? 0) + 1
-
-      files.before = null
-      const restarted = outbox()
-      await restarted.load()
-      for (const path of namedFiles(restarted))
-        expect(files.files.has(path), `${at}: ${path}`).toBe(true)
-      if (acked.entry !== null) {
-        const kept = restarted.byRef(acked.entry) !== null || backend.recruits.has(acked.entry)
-        expect(kept, `crash at step ${at} (${steps[at]}) lost the registration`).toBe(true)
-      }
-      await restarted.sync()
-      expect(restarted.entries).toEqual([])
-      expect(backend.recruits.size).toBe(acked.entry === null ? backend.recruits.size : 1)
-      for (const recruit of backend.recruits.values()) {
-        const kinds = [...recruit.documents.values()]
-        expect(kinds.length, `crash at step ${at} duplicated a document`).toBe(new Set(kinds).size)
-        expect(kinds.length).toBeGreaterThanOrEqual(acked.documents)
-        expect(recruit.photo).not.toBeNull()
-      }
-    }
-    console.debug(`crash table: ${steps.length} crash points`, tried)
-    expect(Object.keys(tried).sort()).toEqual(
+    let acked = { entry: null as string | null, documents: 0 }
+    const tried = await crashAtEveryStep({
+      fresh() {
+        files = new MemoryFiles()
+        setAppFileSystem(files)
+        backend = new FakeAgentBackend()
+        acked = { entry: null, documents: 0 }
+        return files
+      },
+      scenario: () => register(outbox(), acked),
+      async afterRestart(where) {
+        const restarted = outbox()
+        await restarted.load()
+        for (const path of namedFiles(restarted))
+          expect(files.files.has(path), `${where}: ${path}`).toBe(true)
+        if (acked.entry !== null) {
+          const kept = restarted.byRef(acked.entry) !== null || backend.recruits.has(acked.entry)
+          expect(kept, `${where} lost the registration`).toBe(true)
+        }
+        await restarted.sync()
+        expect(restarted.entries).toEqual([])
+        expect(backend.recruits.size).toBe(acked.entry === null ? backend.recruits.size : 1)
+        for (const recruit of backend.recruits.values()) {
+          const kinds = [...recruit.documents.values()]
+          expect(kinds.length, `${where} duplicated a document`).toBe(new Set(kinds).size)
+          expect(kinds.length).toBeGreaterThanOrEqual(acked.documents)
+          expect(recruit.photo).not.toBeNull()
+        }
+      },
+    })
+    expect(tried).toEqual(
       ['discard', 'mkdir', 'rename.delete', 'rename.move', 'write copy', 'write queue'].sort(),
     )
   })

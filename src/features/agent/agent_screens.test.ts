@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { shallowRef } from 'vue'
-import { ApiError, PagedResult } from '@/core/api/api_error'
+import { ApiError, GENERIC_ERROR_TEXT, PagedResult } from '@/core/api/api_error'
+import { JsonFormatError } from '@/core/api/json_fields'
 import type { SupportApi } from '@/core/api/server_failures'
 import { setAppFileSystem } from '@/core/device/app_files'
 import { MemoryFiles } from '@/core/device/memory_files'
@@ -22,6 +23,8 @@ vi.mock('@/app/navigation', () => ({
   pushForResult: vi.fn(async () => null),
 }))
 
+const { pop } = await import('@/app/navigation')
+
 enableAutoUnmount(afterEach)
 
 let files: MemoryFiles
@@ -35,6 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   setAppFileSystem(null)
   MessageBars.resetForTests()
+  vi.clearAllMocks()
 })
 
 const bar = () => MessageBars.instance.current.value?.text ?? null
@@ -274,5 +278,125 @@ describe('AgentPendingScreen', () => {
     await del().trigger('click')
     await flushPromises()
     expect(remove).toHaveBeenCalledWith('a')
+    expect(pop).toHaveBeenCalledOnce()
+  })
+
+  it('tells a deletion that could not be saved, and stays on the entry', async () => {
+    const outbox = fixedOutbox([entry('a')])
+    Object.assign(outbox, { remove: vi.fn(async () => Promise.reject(new Error('disque plein'))) })
+    const screen = mount(AgentPendingScreen, {
+      props: { entryRef: 'a', outbox, confirmDelete: async () => true },
+    })
+    await flushPromises()
+    await screen
+      .findAll('ion-button')
+      .find((b) => b.text() === 'Supprimer cette inscription')!
+      .trigger('click')
+    await flushPromises()
+    expect(bar()).toBe(GENERIC_ERROR_TEXT)
+    expect(pop).not.toHaveBeenCalled()
+  })
+})
+
+describe('the agent screens when a read fails', () => {
+  const unreadable = () => new JsonFormatError('Clé "referral_code" manquante ou invalide')
+
+  /** Fails the first read of `failing` with an answer that does not read, then answers. */
+  function once<T>(answer: () => T): () => Promise<T> {
+    let calls = 0
+    return async () => {
+      if (calls++ === 0) throw unreadable()
+      return answer()
+    }
+  }
+
+  it.each([
+    [
+      'the dashboard, record',
+      async () => {
+        const api = { me: once(() => agentMe()), list: async () => new PagedResult([], null) }
+        return mount(AgentHomeScreen, { props: { api, outbox: fixedOutbox([]) } })
+      },
+      'AG-7',
+    ],
+    [
+      'the dashboard, list',
+      async () => {
+        const api = {
+          me: async () => agentMe(),
+          list: once(() => new PagedResult<AgentProvider>([], null)),
+        }
+        return mount(AgentHomeScreen, { props: { api, outbox: fixedOutbox([]) } })
+      },
+      "Pas encore d'inscription",
+    ],
+    [
+      'the recruited provider',
+      async () => {
+        const recruit = await backend.create(shopDraft('Chez Awa'), 'reg-1')
+        const api = {
+          get: once(() => recruit),
+          documents: async () => [],
+          addDocument: vi.fn(),
+          uploadPhoto: vi.fn(),
+          updateLocation: vi.fn(),
+        }
+        return mount(AgentProviderScreen, {
+          props: { pid: recruit.profile.id, api, outbox: realOutbox() },
+        })
+      },
+      'Se connecte avec ce numéro',
+    ],
+  ])('%s: an answer that does not read shows the error and its retry', async (_n, make, shown) => {
+    const screen = await make()
+    await flushPromises()
+    expect(screen.find('ion-spinner[aria-label="Chargement"]').exists()).toBe(false)
+    const retry = screen.findComponent({ name: 'RetryError' })
+    expect(retry.text()).toContain(GENERIC_ERROR_TEXT)
+    expect(screen.text()).not.toContain("La liste s'affichera au retour du réseau.")
+    retry.vm.$emit('retry')
+    await flushPromises()
+    expect(screen.text()).toContain(shown)
+    expect(screen.findComponent({ name: 'RetryError' }).exists()).toBe(false)
+  })
+
+  it.each([
+    ['a document of a recruit', 'recruit', (s: VueWrapper) => s.findAll('ion-chip')[0]!],
+    [
+      'the shop photo of a recruit',
+      'recruit',
+      (s: VueWrapper) => s.findAll('ion-button').find((b) => b.text().includes('le local'))!,
+    ],
+    [
+      'a document of a queued registration',
+      'pending',
+      (s: VueWrapper) => s.findAll('ion-chip')[0]!,
+    ],
+  ])('a camera that fails while taking %s is told', async (_n, where, control) => {
+    const takePhoto = async (): Promise<string | null> => {
+      throw new Error('Camera unavailable')
+    }
+    let screen: VueWrapper
+    if (where === 'recruit') {
+      const recruit = await backend.create(shopDraft('Chez Awa'), 'reg-1')
+      const api = {
+        get: async () => recruit,
+        documents: async () => [],
+        addDocument: vi.fn(),
+        uploadPhoto: vi.fn(),
+        updateLocation: vi.fn(),
+      }
+      screen = mount(AgentProviderScreen, {
+        props: { pid: recruit.profile.id, api, outbox: realOutbox(), takePhoto },
+      })
+    } else {
+      screen = mount(AgentPendingScreen, {
+        props: { entryRef: 'a', outbox: fixedOutbox([entry('a')]), takePhoto },
+      })
+    }
+    await flushPromises()
+    await control(screen).trigger('click')
+    await flushPromises()
+    expect(bar()).toBe("Impossible d'ouvrir l'appareil photo.")
   })
 })

@@ -18,3 +18,23 @@ export async function pickedPdfPath(
   }
   return picked.path
 }
+
+export const CAMERA_FAILED_TEXT = "Impossible d'ouvrir l'appareil photo."
+
+/**
+ * The path of a photo just taken, or null when nothing may go on: cancelled, the screen closed
+ * meanwhile, or a camera that failed (said at once, in place of any bar shown).
+ */
+export async function takenPhotoPath(
+  take: () => Promise<string | null>,
+  stillOpen: () => boolean,
+): Promise<string | null> {
+  let path: string | null
+  try {
+    path = await take()
+  } catch {
+    if (stillOpen()) MessageBars.instance.replace({ text: CAMERA_FAILED_TEXT, durationMs: 4000 })
+    return null
+  }
+  return path !== null && stillOpen() ? path : null
+}

@@ -50,6 +50,8 @@ export class FakeAgentBackend implements AgentOutboxApi {
   next: ((op: Operation) => Failure | null) | null = null
   /** The body of the next create answers, when it is not to read. */
   unreadableCreate: unknown = undefined
+  /** Runs while a call is on the wire, before the backend does its work. */
+  during: ((op: Operation) => Promise<void>) | null = null
   private _nextId = 100
 
   private _take(op: Operation): Failure | null {
@@ -59,6 +61,7 @@ export class FakeAgentBackend implements AgentOutboxApi {
 
   private async _do<T>(op: Operation, work: () => T): Promise<T> {
     const failure = this._take(op)
+    await this.during?.(op)
     if (failure && !failure.processed) throw failure.error
     const result = work()
     if (failure) throw failure.error

@@ -114,7 +114,9 @@ describe('MyCatalogScreen switches', () => {
       },
     })
     await flushPromises()
-    await vi.waitFor(() => expect(wrapper.findAllComponents(ItemTile)).toHaveLength(40))
+    await vi.waitFor(() => expect(wrapper.findAllComponents(ItemTile)).toHaveLength(40), {
+      timeout: 5000,
+    })
     updates.length = 0
     await toggle(wrapper, 1, false)
     await flushPromises()

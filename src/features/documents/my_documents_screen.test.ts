@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { ApiError } from '@/core/api/api_error'
+import { ApiError, GENERIC_ERROR_TEXT, NO_NETWORK_TEXT } from '@/core/api/api_error'
+import { JsonFormatError } from '@/core/api/json_fields'
 import { setAppFileSystem } from '@/core/device/app_files'
 import { MemoryFiles } from '@/core/device/memory_files'
 import { MessageBars } from '@/core/message_bars'
@@ -138,5 +139,51 @@ describe('MyDocumentsScreen', () => {
     await pass
     await flushPromises()
     expect(retryDisabled()).toBe(false)
+  })
+
+  it.each([
+    ['no network', () => new ApiError(NO_NETWORK_TEXT), "l'envoi partira tout seul", 'partira dès'],
+    [
+      'a profile that does not read',
+      () => new JsonFormatError('Clé "id" manquante ou invalide'),
+      "mais l'envoi a échoué : touchez « Réessayer »",
+      "l'envoi a échoué. Touchez « Réessayer »",
+    ],
+  ])(
+    'when the pass meets %s, says whether the document leaves by itself',
+    async (_n, failure, told, card) => {
+      const { wrapper, api } = setup(
+        async () =>
+          new VerificationDocument(DocumentKind.proof, DocumentStatus.pending, new Date()),
+      )
+      await flushPromises()
+      api.fetchMine.mockRejectedValue(failure())
+      await send(wrapper, 'Justificatif')
+      expect(MessageBars.instance.current.value?.text).toContain(told)
+      expect(wrapper.get('.docs-queued').text()).toContain(card)
+      api.fetchMine.mockResolvedValue(provider)
+      await wrapper.get('.docs-queued ion-button').trigger('click')
+      await flushPromises()
+      expect(wrapper.find('.docs-queued').exists()).toBe(false)
+      expect(api.addDocument).toHaveBeenCalledOnce()
+    },
+  )
+
+  it('shows a list of documents that does not read as an error, not as none', async () => {
+    const { wrapper, api } = setup(async () => {
+      throw new Error('unused')
+    })
+    await flushPromises()
+    api.documents.mockRejectedValueOnce(new JsonFormatError('Liste attendue'))
+    const refresher = wrapper.get('ion-refresher').element as HTMLIonRefresherElement
+    refresher.complete = async () => {}
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'))
+    await flushPromises()
+    const failed = wrapper.findComponent({ name: 'RetryError' })
+    expect(failed.text()).toContain(GENERIC_ERROR_TEXT)
+    expect(wrapper.text()).not.toContain('Aucune pièce pour le moment')
+    failed.vm.$emit('retry')
+    await flushPromises()
+    expect(wrapper.text()).toContain('Aucune pièce pour le moment')
   })
 })

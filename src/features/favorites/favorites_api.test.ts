@@ -3,7 +3,7 @@ import { HttpResponse } from 'msw'
 import { JsonFormatError } from '@/core/api/json_fields'
 import { recordingBackend } from '@/test_backend'
 import { summaryJson } from '@/features/search/test_fixtures'
-import { FavoritesApi, FeedScope } from './favorites_api'
+import { FavoritesApi, FeedEntry, FeedScope } from './favorites_api'
 
 const { seen, answering } = recordingBackend()
 const api = new FavoritesApi()
@@ -89,4 +89,13 @@ describe('FavoritesApi', () => {
     ])
     expect(page.results[0]!.createdAt.toISOString()).toBe('2025-03-01T10:00:00.000Z')
   })
+
+  it.each(['1', '2024', '2025-13-01T10:00:00Z', 'hier', ''])(
+    'refuses a feed entry whose "created_at" reads %j',
+    (text) => {
+      expect(() =>
+        FeedEntry.fromJson({ created_at: text, type: 'provider', provider: summaryJson(3) }),
+      ).toThrow(JsonFormatError)
+    },
+  )
 })

@@ -6,7 +6,7 @@ import {
   JsonFormatError,
   optBool,
   optText,
-  reqText,
+  reqDate,
 } from '@/core/api/json_fields'
 import type { Position } from '@/core/location'
 import { NearbyItem } from '@/features/catalog/item'
@@ -38,8 +38,7 @@ export class FeedEntry {
 
   static fromJson(json: unknown): FeedEntry {
     const o = jsonObject(json, 'Actualité')
-    const createdAt = new Date(reqText(o, 'created_at'))
-    if (Number.isNaN(createdAt.getTime())) throw new JsonFormatError('Clé "created_at" invalide')
+    const createdAt = reqDate(o, 'created_at')
     return o.type === 'item'
       ? new FeedEntry(createdAt, NearbyItem.fromJson(o.item), null)
       : new FeedEntry(createdAt, null, ProviderSummary.fromJson(o.provider))

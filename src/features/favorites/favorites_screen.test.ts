@@ -83,6 +83,46 @@ describe('FavoritesScreen', () => {
     expect(MessageBars.instance.current.value?.text).toBe('Action refusée.')
   })
 
+  it('sends two quick flips of one switch one after the other, so the backend ends on the last', async () => {
+    const s = screen()
+    await flushPromises()
+    const answers: Array<() => void> = []
+    const sent: boolean[] = []
+    s.api.setNotify = vi.fn(
+      (_id: number, value: boolean) =>
+        new Promise<void>((resolve) => {
+          sent.push(value)
+          answers.push(resolve)
+        }),
+    )
+    const second = s.wrapper.findAllComponents({ name: 'IonToggle' })[1]!
+    second.vm.$emit('ionChange', { detail: { checked: false } })
+    second.vm.$emit('ionChange', { detail: { checked: true } })
+    await flushPromises()
+    expect(sent).toEqual([false])
+    answers[0]!()
+    await flushPromises()
+    expect(sent).toEqual([false, true])
+    answers[1]!()
+    await flushPromises()
+    expect(s.checked()[1]).toBe(true)
+  })
+
+  it('tells a refusal that lands after the screen was left', async () => {
+    const s = screen()
+    await flushPromises()
+    let refuse: (e: unknown) => void = () => {}
+    s.api.setNotify = vi.fn(() => new Promise<void>((_resolve, reject) => (refuse = reject)))
+    s.wrapper.findAllComponents({ name: 'IonToggle' })[1]!.vm.$emit('ionChange', {
+      detail: { checked: false },
+    })
+    await flushPromises()
+    s.wrapper.unmount()
+    refuse(new ApiError('Action refusée.', { statusCode: 403 }))
+    await flushPromises()
+    expect(MessageBars.instance.current.value?.text).toBe('Action refusée.')
+  })
+
   it('retries a failed first load; a reload keeps the position and the store as they are', async () => {
     let fail = true
     const s = screen(async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ApiError } from '@/core/api/api_error'
+import { JsonFormatError } from '@/core/api/json_fields'
 import { bumpSessionGeneration } from '@/core/api/session_generation'
 import { MessageBars } from '@/core/message_bars'
 import { FavoritesApi, type FavoriteIds } from './favorites_api'
@@ -46,6 +47,26 @@ describe('FavoritesStore toggles', () => {
     expect(store.isProvider(4)).toBe(false)
   })
 
+  it('three quick taps on one heart send each request only once the one before answered', async () => {
+    const { api, calls, pending } = fakeApi()
+    const store = new FavoritesStore(api)
+    const taps = [store.toggleProvider(4), store.toggleProvider(4)]
+    await flushPromises()
+    expect(calls).toEqual(['add 4'])
+    pending[0]!.resolve(undefined)
+    await flushPromises()
+    // The third tap comes while the remove is still on its way: it waits for it.
+    taps.push(store.toggleProvider(4))
+    await flushPromises()
+    expect(calls).toEqual(['add 4', 'remove 4'])
+    pending[1]!.resolve(undefined)
+    await flushPromises()
+    expect(calls).toEqual(['add 4', 'remove 4', 'add 4'])
+    pending[2]!.resolve(undefined)
+    expect(await Promise.all(taps)).toEqual([true, false, true])
+    expect(store.isProvider(4)).toBe(true)
+  })
+
   it('keeps providers and items apart; other hearts are not held up', async () => {
     const { api, calls, pending } = fakeApi()
     const store = new FavoritesStore(api)
@@ -69,7 +90,8 @@ describe('FavoritesStore toggles', () => {
     store.clear()
     pending[0]!.reject(refused())
     await expect(add).rejects.toBeInstanceOf(ApiError)
-    await remove
+    // Not sent, so answered as neither an addition nor a removal.
+    expect(await remove).toBeNull()
     expect(calls).toEqual(['add 9'])
     expect(store.isProvider(9)).toBe(false)
   })
@@ -108,12 +130,15 @@ describe('FavoritesStore.load', () => {
     expect([store.isProvider(1), store.isProvider(5)]).toEqual([false, true])
   })
 
-  it('keeps the ids after a failed load and asks again next time', async () => {
+  it.each([
+    ['no network', new ApiError('Pas de réseau.')],
+    ['an answer that does not read', new JsonFormatError('Clé "providers" absente')],
+  ])('keeps the ids after a load failing on %s and asks again next time', async (_c, e) => {
     const { api, answers } = loadingApi()
     const store = new FavoritesStore(api)
     store.providerIds.value = new Set([7])
-    const failed = store.load()
-    answers[0]!.reject(new ApiError('Pas de réseau.'))
+    const failed = store.load().catch(() => {})
+    answers[0]!.reject(e)
     await failed
     expect(store.isProvider(7)).toBe(true)
     void store.load()
@@ -135,6 +160,23 @@ describe('FavoritesStore.load', () => {
 })
 
 describe('FavoriteButton', () => {
+  it('confirms nothing for a change the sign-out kept from being sent', async () => {
+    MessageBars.resetForTests()
+    const { api, calls, pending } = fakeApi()
+    const store = new FavoritesStore(api)
+    store.providerIds.value = new Set([6])
+    const heart = mount(FavoriteButton, { props: { id: 6, store } })
+    await heart.get('button').trigger('click')
+    await heart.get('button').trigger('click')
+    await flushPromises()
+    bumpSessionGeneration()
+    store.clear()
+    pending[0]!.resolve(undefined)
+    await flushPromises()
+    expect(calls).toEqual(['remove 6'])
+    expect(MessageBars.instance.current.value?.text).toBe('Retiré de vos favoris.')
+  })
+
   it('fills at once, says so after success, and sets back with the error text on refusal', async () => {
     MessageBars.resetForTests()
     const { api, pending } = fakeApi()

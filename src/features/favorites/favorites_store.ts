@@ -4,12 +4,15 @@
 // - the requests of one provider or one item are sent one after another, in tap order, so a
 //   remove can never reach the backend before the add tapped just before it;
 // - nothing of a session outlives it: a load or an undo that lands after sign-out changes
-//   nothing, and a change still queued then is not sent (it would go out as the next user).
+//   nothing, and a change still queued then is not sent (it would go out as the next user) and
+//   answers null, so that no heart confirms it;
+// - a load that fails, whatever the failure, is dropped: the next load asks again.
 // The ids live in memory only; nothing loads them at start.
 import { shallowRef, type ShallowRef } from 'vue'
 import { ApiError } from '@/core/api/api_error'
 import { sessionGeneration } from '@/core/api/session_generation'
 import { FavoritesApi } from './favorites_api'
+import { RequestChains } from './request_chains'
 
 type Ids = ShallowRef<ReadonlySet<number>>
 
@@ -24,8 +27,8 @@ export class FavoritesStore {
   readonly itemIds: Ids = shallowRef(new Set())
 
   private _loadFuture: Promise<void> | null = null
-  /** The last request of each "provider:<id>" or "item:<id>", which the next one waits for. */
-  private readonly _chains = new Map<string, Promise<unknown>>()
+  /** The requests of each "provider:<id>" or "item:<id>", one after another. */
+  private readonly _chains = new RequestChains()
 
   constructor(private readonly _api: FavoritesApi = new FavoritesApi()) {}
 
@@ -46,9 +49,9 @@ export class FavoritesStore {
       this.providerIds.value = new Set(ids.providers)
       this.itemIds.value = new Set(ids.items)
     } catch (e) {
-      if (!(e instanceof ApiError)) throw e
       // The next load asks again; the hearts keep what they knew.
       if (this._loadFuture === self()) this._loadFuture = null
+      if (!(e instanceof ApiError)) throw e
     }
   }
 
@@ -60,8 +63,8 @@ export class FavoritesStore {
     return this.itemIds.value.has(id)
   }
 
-  /** true when the provider was added, false when removed. */
-  toggleProvider(id: number): Promise<boolean> {
+  /** true when the provider was added, false when removed; null when the session ended first. */
+  toggleProvider(id: number): Promise<boolean | null> {
     return this._toggle(
       this.providerIds,
       `provider:${id}`,
@@ -71,7 +74,7 @@ export class FavoritesStore {
     )
   }
 
-  toggleItem(id: number): Promise<boolean> {
+  toggleItem(id: number): Promise<boolean | null> {
     return this._toggle(
       this.itemIds,
       `item:${id}`,
@@ -95,26 +98,20 @@ export class FavoritesStore {
     id: number,
     add: (id: number) => Promise<void>,
     remove: (id: number) => Promise<void>,
-  ): Promise<boolean> {
+  ): Promise<boolean | null> {
     const adding = !set.value.has(id)
     _change(set, id, adding)
     const generation = sessionGeneration()
-    const before = this._chains.get(key) ?? Promise.resolve()
-    const request = before
-      .catch(() => {})
-      .then(() => {
-        if (generation !== sessionGeneration()) return
-        return adding ? add(id) : remove(id)
-      })
-    this._chains.set(key, request)
     try {
-      await request
-      return adding
+      const sent = await this._chains.run(key, async () => {
+        if (generation !== sessionGeneration()) return false
+        await (adding ? add(id) : remove(id))
+        return true
+      })
+      return sent ? adding : null
     } catch (e) {
       if (e instanceof ApiError && generation === sessionGeneration()) _change(set, id, !adding)
       throw e
-    } finally {
-      if (this._chains.get(key) === request) this._chains.delete(key)
     }
   }
 }

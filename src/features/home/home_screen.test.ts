@@ -84,7 +84,7 @@ describe('HomeScreen', () => {
     await chips[5]!.trigger('click')
     await chips[8]!.trigger('click')
     wrapper.getComponent({ name: 'NearbyMap' }).vm.$emit('open')
-    await wrapper.get('button[aria-label="Rechercher"]').trigger('click')
+    await wrapper.get('button[aria-label^="Rechercher, "]').trigger('click')
     expect(vi.mocked(go).mock.calls.map((c) => c[0])).toEqual([
       '/search?category=fruits-legumes',
       '/search',

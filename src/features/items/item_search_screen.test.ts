@@ -139,10 +139,13 @@ describe('ItemSearchScreen', () => {
   })
 
   it('says what is close, what is empty, and what failed', async () => {
-    const s = screen(' tomate ')
+    const s = screen(' tomat ')
     await flushPromises()
+    // Typed while the search ran: the note quotes the field when the answer lands.
+    s.wrapper.getComponent({ name: 'IonSearchbar' }).vm.$emit('update:modelValue', ' tomate ')
     s.calls[0]!.answer.resolve(page([1], { approximate: true }))
     await flushPromises()
+    expect(s.calls[0]!.options?.query).toBe(' tomat ')
     expect(s.text()).toContain('Pas de résultat exact pour « tomate » : voici les plus proches.')
     await s.wrapper.findAll('ion-chip')[0]!.trigger('click')
     s.calls[1]!.answer.resolve(page([]))

@@ -7,14 +7,20 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { ApiError } from '@/core/api/api_error'
 import { sessionGeneration } from '@/core/api/session_generation'
-import { LegalApi } from './legal_api'
+import type { LegalApi } from './legal_api'
 import type { LegalKind } from './legal_models'
+
+// The router's guard reads the gate before any screen shows; the texts' API loads with the
+// first refresh, after a sign-in, so that it stays out of the first screen.
+const lazyLegalApi: Pick<LegalApi, 'pending'> = {
+  pending: async () => new (await import('./legal_api')).LegalApi().pending(),
+}
 
 export class ConsentGate {
   private static _instance: ConsentGate | null = null
 
   static get instance(): ConsentGate {
-    return (ConsentGate._instance ??= new ConsentGate(new LegalApi()))
+    return (ConsentGate._instance ??= new ConsentGate(lazyLegalApi))
   }
 
   /** The kinds still to accept, in the backend's order. Assigned anew on every change. */

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ApiError } from '@/core/api/api_error'
+import { setAppLifecycleSource, type AppLifecycleListener } from '@/core/device/app_lifecycle'
 import { MessageBars } from '@/core/message_bars'
 import type { MyAdsApi } from './my_ads_api'
 import { MyAdsState } from './my_ads_models'
@@ -63,3 +64,55 @@ describe('stopping an ad', () => {
     expect(mine).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('an ad after its last day', () => {
+  let lifecycle: AppLifecycleListener | null = null
+  beforeEach(() => {
+    setAppLifecycleSource({
+      subscribe(listener) {
+        lifecycle = listener
+        return () => (lifecycle = null)
+      },
+    })
+  })
+  afterEach(() => {
+    setAppLifecycleSource(null)
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['the screen is shown again', (w: VueWrapper) => willEnter(w)],
+    ['the app returns to the foreground', () => lifecycle?.('resumed')],
+  ])('is no longer live once %s', async (_case, wake) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 2, 10, 23, 59, 0))
+    const lastDay = MyAdsState.fromJson({
+      max_active_ads: 3,
+      used: 1,
+      placements: ['home_banner'],
+      results: [
+        {
+          id: 5,
+          placement: 'home_banner',
+          title: 'Promo',
+          status: 'active',
+          ends_on: '2026-03-10',
+        },
+      ],
+    })
+    const mine = vi.fn(async () => lastDay)
+    const wrapper = mount(MyAdsScreen, { props: { api: { mine } as unknown as MyAdsApi } })
+    await flushPromises()
+    expect(stopButton(wrapper)).toBeDefined()
+    vi.setSystemTime(new Date(2026, 2, 11, 0, 0, 1))
+    wake(wrapper)
+    await flushPromises()
+    expect(stopButton(wrapper)).toBeUndefined()
+    expect(mine).toHaveBeenCalledTimes(1)
+  })
+})
+
+function willEnter(wrapper: VueWrapper): void {
+  const hooks = (wrapper.vm as unknown as Record<string, Array<() => void>>).onIonViewWillEnter
+  hooks!.forEach((hook) => hook())
+}

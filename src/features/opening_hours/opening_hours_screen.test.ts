@@ -71,7 +71,8 @@ describe('OpeningHoursScreen', () => {
     await flushPromises()
     expect(wrapper.text()).not.toContain('créneaux au plus')
     for (const day of ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi']) {
-      await wrapper.get(`button[aria-label="${day}"]`).trigger('click')
+      const chip = wrapper.findAll('.hours-quick-day').find((b) => b.text().includes(day))!
+      await chip.trigger('click')
     }
     await tap(wrapper, 'Appliquer à ces jours')
     expect(wrapper.text()).toContain('Choisissez au moins un jour.')

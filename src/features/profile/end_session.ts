@@ -5,12 +5,9 @@
 // for the old session are dropped when they arrive.
 // What stays: the appearance, the install identifier, the outboxes' queues, the position cache.
 import { ApiClient } from '@/core/api/api_client'
-import { PushService } from '@/core/push_service'
+import { PushService, type PushDeviceRegistry } from '@/core/push_service'
 import { bumpSessionGeneration } from '@/core/api/session_generation'
-import { FavoritesStore } from '@/features/favorites/favorites_store'
 import { ConsentGate } from '@/features/legal/consent_gate'
-import { NotificationsApi } from '@/features/messages/notifications_api'
-import { UnreadCounter } from '@/features/messages/unread_counter'
 
 /** Signs the user out on this device. Never fails; the caller then goes to "/login". */
 export async function endSession(): Promise<void> {
@@ -39,8 +36,12 @@ async function _forcedSignOut(): Promise<void> {
 }
 
 async function _forgetLocalState(): Promise<void> {
-  // Loaded on demand, to keep the outbox out of the first screen; no request is involved.
-  const { AgentOutbox } = await import('@/features/agent/agent_outbox')
+  // Loaded on demand, to keep the outbox and the favourites out of the first screen; no request
+  // is involved.
+  const [{ AgentOutbox }, { FavoritesStore }] = await Promise.all([
+    import('@/features/agent/agent_outbox'),
+    import('@/features/favorites/favorites_store'),
+  ])
   AgentOutbox.instance.forgetAgent()
   FavoritesStore.instance.clear()
   ConsentGate.instance.settle()
@@ -53,8 +54,19 @@ async function _forgetLocalState(): Promise<void> {
 export function installSessionGuards(): void {
   ApiClient.instance.onForcedSignOut = _forcedSignOut
   const push = PushService.instance
-  push.devices ??= new NotificationsApi()
-  push.onActivity ??= () => void UnreadCounter.instance.refresh()
+  push.devices ??= pushDevices
+  push.onActivity ??= () =>
+    void import('@/features/messages/unread_counter').then(({ UnreadCounter }) =>
+      UnreadCounter.instance.refresh(),
+    )
+}
+
+// The inbox's API loads with push's first call, which comes after a sign-in, never at start.
+const inbox = () =>
+  import('@/features/messages/notifications_api').then((m) => new m.NotificationsApi())
+const pushDevices: PushDeviceRegistry = {
+  registerDevice: async (token, platform) => (await inbox()).registerDevice(token, platform),
+  unregisterDevice: async (token) => (await inbox()).unregisterDevice(token),
 }
 
 installSessionGuards()

@@ -27,9 +27,27 @@ describe('OpeningHours JSON', () => {
     expect(hours.days.mon[0]!.start).toBe(840)
   })
 
+  it('reads one-digit hours and the whole day, and writes back exactly what it read', () => {
+    const hours = week({ mon: [['8:05', '23:59']], tue: [['0:00', '00:00']] })
+    expect([hours.days.mon[0]!.start, hours.days.mon[0]!.end]).toEqual([485, 1439])
+    expect(hours.toJson()).toEqual({ mon: [['08:05', '23:59']], tue: [['00:00', '00:00']] })
+  })
+
   it('ignores unknown keys and refuses a malformed slot as a whole', () => {
     expect(week({ holiday: 3, Mon: [['08:00', '09:00']] }).isEmpty).toBe(true)
-    for (const bad of ['8h00', '08', '08:00:00', 'ab:cd']) {
+    for (const bad of [
+      '8h00',
+      '08',
+      '08:00:00',
+      'ab:cd',
+      '8:75',
+      '25:00',
+      '24:00',
+      '+8:00',
+      '-1:00',
+      '8:5',
+      ' 8:00',
+    ]) {
       expect(() =>
         week({
           mon: [

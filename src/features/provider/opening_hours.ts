@@ -27,12 +27,16 @@ export class TimeSlot {
     return new TimeSlot(TimeSlot._minutes(opening), TimeSlot._minutes(closing))
   }
 
+  /**
+   * An hour of the day, H:MM or HH:MM, from 0:00 to 23:59. Anything else fails: read leniently,
+   * "8:75" would become 09:15 and "25:00" would be written back as is.
+   */
   private static _minutes(text: string): number {
-    const parts = text.split(':')
-    if (parts.length !== 2 || !parts.every((p) => /^[+-]?\d+$/.test(p))) {
-      throw new RangeError(`Heure illisible : « ${text} »`)
-    }
-    return Number.parseInt(parts[0]!, 10) * 60 + Number.parseInt(parts[1]!, 10)
+    const m = /^(\d{1,2}):(\d{2})$/.exec(text)
+    const hours = m ? Number(m[1]) : NaN
+    const minutes = m ? Number(m[2]) : NaN
+    if (!(hours <= 23 && minutes <= 59)) throw new RangeError(`Heure illisible : « ${text} »`)
+    return hours * 60 + minutes
   }
 
   static hhmm(minutes: number): string {

@@ -5,6 +5,7 @@ import type { SupportApi } from '@/core/api/server_failures'
 import { readLocalFile, setAppFileSystem } from '@/core/device/app_files'
 import { MemoryFiles } from '@/core/device/memory_files'
 import { FileOutboxStorage } from '@/features/outbox/outbox_storage'
+import { crashAtEveryStep } from '@/features/outbox/testing'
 import { ProviderOutbox, VANISHED_FILE_TEXT } from './provider_outbox'
 import { MyProvider } from './provider_models'
 import { providerJson } from './testing'
@@ -220,5 +221,41 @@ describe('ProviderOutbox', () => {
     expect(again.byRef(item.ref)?.error).toBe('Refusé.')
     await again.retry(item.ref)
     expect(again.byRef(item.ref)).toBeNull()
+  })
+
+  it('after a crash at any step of a save, loses no document and names no missing file', async () => {
+    let acked: string[] = []
+    const tried = await crashAtEveryStep({
+      fresh() {
+        files = new MemoryFiles()
+        setAppFileSystem(files)
+        backend = new FakeBackend()
+        acked = []
+        return files
+      },
+      async scenario() {
+        const box = outbox()
+        for (const name of ['a.jpg', 'b.pdf']) {
+          acked.push((await box.add(DocumentKind.idCard, deviceFile(name), ME)).ref)
+        }
+        await box.sync()
+      },
+      async afterRestart(where) {
+        const restarted = outbox()
+        await restarted.load()
+        for (const item of restarted.forProfile(ME)) {
+          expect(files.files.has(item.path), `${where}: ${item.path}`).toBe(true)
+        }
+        for (const ref of acked) {
+          const kept = restarted.byRef(ref) !== null || backend.documents.has(ref)
+          expect(kept, `${where} lost a document`).toBe(true)
+        }
+        await restarted.sync()
+        expect(restarted.forProfile(ME), where).toEqual([])
+      },
+    })
+    expect(tried).toEqual(
+      ['discard', 'mkdir', 'rename.delete', 'rename.move', 'write copy', 'write queue'].sort(),
+    )
   })
 })

@@ -110,6 +110,14 @@ export function phoneCharacters(text: string): string {
 }
 
 /** The message bar once the profile is saved; `queued` when a registration stays on the phone. */
+/**
+ * What an agent is told of a registration the outbox kept but stopped: it leaves only once the
+ * agent sends it again from its card, which shows the same error.
+ */
+export function stoppedRegistrationText(error: string): string {
+  return `Inscription gardée sur le téléphone mais arrêtée : elle ne partira pas toute seule. Touchez « Réessayer » sur sa fiche.\n${error}`
+}
+
 export function savedMessage(
   mode: FormMode,
   result: { queued: boolean },

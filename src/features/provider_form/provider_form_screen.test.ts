@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { ApiError, NO_NETWORK_TEXT } from '@/core/api/api_error'
+import { ApiError, GENERIC_ERROR_TEXT, NO_NETWORK_TEXT } from '@/core/api/api_error'
 import { setAppFileSystem } from '@/core/device/app_files'
 import { MemoryFiles } from '@/core/device/memory_files'
 import { LocationUnavailable } from '@/core/location'
@@ -208,6 +208,38 @@ describe('ProviderFormScreen, agent registration', () => {
       expect(MessageBars.instance.current.value?.text).toMatch(/^Pas de réseau : l'inscription/)
     },
   )
+
+  it('tells a registration the outbox stopped as stopped, not as leaving by itself', async () => {
+    const backend = new FakeAgentBackend()
+    // Created, but the answer names no provider: sending again could only create it twice.
+    backend.unreadableCreate = { ok: true }
+    const { w, outbox } = agentForm(backend)
+    await fillShop(w, { agent: true })
+    await tap(w, 'Inscrire le fournisseur')
+    const [entry] = outbox.entries
+    expect(entry!.error).toBe(GENERIC_ERROR_TEXT)
+    expect(pop).toHaveBeenCalledWith(entry!.ref)
+    const told = MessageBars.instance.current.value?.text
+    expect(told).toMatch(/arrêtée : elle ne partira pas toute seule\. Touchez « Réessayer »/)
+    expect(told).toContain(GENERIC_ERROR_TEXT)
+  })
+
+  it('says so when the registration cannot be written to the phone, and keeps the form', async () => {
+    const files = new MemoryFiles()
+    setAppFileSystem(files)
+    const { w, outbox } = agentForm(new FakeAgentBackend())
+    await fillShop(w, { agent: true })
+    files.before = (step) => {
+      if (step === 'write') throw new Error('disque plein')
+    }
+    await tap(w, 'Inscrire le fournisseur')
+    expect(w.text()).toContain("L'inscription n'a pas pu être gardée sur le téléphone. Réessayez.")
+    expect(outbox.entries).toEqual([])
+    expect(pop).not.toHaveBeenCalled()
+    files.before = null
+    await tap(w, 'Inscrire le fournisseur')
+    expect(pop).toHaveBeenCalledWith(100)
+  })
 
   it('answers the provider id once created', async () => {
     const backend = new FakeAgentBackend()

@@ -131,7 +131,7 @@ describe('RequestsScreen', () => {
       true,
       false,
     ])
-    expect(tiles[0]!.text()).toContain('Client · ')
+    expect(tiles[0]!.text()).toContain('Client\u00A0· ')
   })
 
   it('switches views, and a tap on the selected view starts no load', async () => {

@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from 'msw'
+import { ApiClient } from '@/core/api/api_client'
 import { ApiError } from '@/core/api/api_error'
+import { bumpSessionGeneration } from '@/core/api/session_generation'
 import { JsonFormatError } from '@/core/api/json_fields'
 import { readCache, writeCache } from '@/core/api/offline_cache'
 import { recordingBackend } from '@/test_backend'
@@ -55,13 +57,20 @@ describe('SearchApi.search', () => {
 
   it.each([
     ['no answer', 'drop' as const],
+    ['a 500', 500],
     ['a 503', 503],
     ['a 401 the refresh did not cure', 401],
+    ['a 408', 408],
     ['a 429', 429],
+    ['an HTTP library that cannot load', 'library' as const],
   ])('answers the saved copy on %s', async (_case, status) => {
     ok([7])
     await api.search(here, { query: 'tresses', counted: true })
-    failing(status)
+    if (status === 'library') {
+      vi.spyOn(ApiClient.instance, 'http').mockRejectedValueOnce(
+        new ApiError('Pas de réseau pour le moment. Réessayez.'),
+      )
+    } else failing(status)
     const copy = await api.search(here, { query: 'Tresses ', counted: true })
     expect(copy.results.map((p) => p.id)).toEqual([7])
     expect(copy.savedAt).toBeInstanceOf(Date)
@@ -76,6 +85,22 @@ describe('SearchApi.search', () => {
     failing(503)
     const none = await api.search(here, { query: 'autre', counted: true }).catch((e: unknown) => e)
     expect(ApiError.from(none as never).statusCode).toBe(503)
+  })
+
+  it('stores no copy of an answer that lands after the sign-out', async () => {
+    let answerNow: () => void = () => {}
+    const held = new Promise<void>((resolve) => (answerNow = resolve))
+    answering('get', '/search', async () => {
+      await held
+      return HttpResponse.json(answer([7]))
+    })
+    const late = api.search(here, { query: 'tresses', counted: true })
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    bumpSessionGeneration()
+    answerNow()
+    await late
+    expect(await readCache('search.q=tresses')).toBeNull()
+    expect(await readCache(INDEX_CACHE_KEY)).toBeNull()
   })
 
   it('never lets a malformed answer replace the last good copy', async () => {

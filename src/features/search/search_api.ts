@@ -7,9 +7,12 @@
 // - the index of counted searches lists each key once, at most ten, and a record that falls out
 //   of it is deleted at that moment. Index updates run one after another, so overlapping
 //   searches never orphan nor lose a record;
-// - a stored index or record that does not decode counts as absent.
+// - a stored index or record that does not decode counts as absent;
+// - an answer that lands after a sign-out is never stored: the next account starts without it;
+// - the HTTP library failing to load counts as no answer, so the copy answers then too.
 import { ApiClient } from '@/core/api/api_client'
 import { ApiError, isClientFailure } from '@/core/api/api_error'
+import { sessionGeneration } from '@/core/api/session_generation'
 import { jsonArray, jsonObject, optBool, optInt } from '@/core/api/json_fields'
 import { installId, readCache, writeCache } from '@/core/api/offline_cache'
 import type { Position } from '@/core/location'
@@ -47,6 +50,7 @@ let _cacheTurn: Promise<void> = Promise.resolve()
 export class SearchApi {
   async search(position: Position, options: SearchOptions = {}): Promise<SearchResult> {
     const counted = options.counted ?? false
+    const session = sessionGeneration()
     const criteria = criteriaOf(options)
     const key = counted ? `search.${this._criteriaKey(criteria)}` : HOME_CACHE_KEY
     const headers: Record<string, string> = {}
@@ -61,11 +65,13 @@ export class SearchApi {
     try {
       answer = (await ApiClient.instance.client.get('/search', { params, headers })).data
     } catch (e) {
-      if (!isClientFailure(e)) throw e
-      return this._fallback(key, e)
+      if (isClientFailure(e)) return this._fallback(key, ApiError.from(e).statusCode, e)
+      // The client could not even load: nothing was sent, as without a network.
+      if (e instanceof ApiError && e.statusCode === null) return this._fallback(key, null, e)
+      throw e
     }
     const result = this._parse(answer)
-    await this._remember(key, answer, counted)
+    await this._remember(key, answer, counted, session)
     return result
   }
 
@@ -80,8 +86,14 @@ export class SearchApi {
     }
   }
 
-  _remember(key: string, answer: unknown, counted: boolean): Promise<void> {
+  _remember(
+    key: string,
+    answer: unknown,
+    counted: boolean,
+    session = sessionGeneration(),
+  ): Promise<void> {
     const turn = _cacheTurn.then(async () => {
+      if (sessionGeneration() !== session) return
       await writeCache(key, JSON.stringify({ saved_at: localIsoNow(), data: answer }))
       if (!counted) return
       const index = decodeIndex(await readCache(INDEX_CACHE_KEY)).filter((k) => k !== key)
@@ -110,9 +122,9 @@ export class SearchApi {
 
   private async _fallback(
     key: string,
-    failure: Parameters<typeof ApiError.from>[0],
+    status: number | null,
+    failure: unknown,
   ): Promise<SearchResult> {
-    const status = ApiError.from(failure).statusCode
     const fallsBack =
       status === null || status === 401 || status === 408 || status === 429 || status >= 500
     if (!fallsBack) throw failure

@@ -185,6 +185,29 @@ describe('SearchScreen', () => {
     expect(push).toHaveBeenCalledWith('/providers/42?lat=5.322&lng=-4.02')
   })
 
+  it('fetches the sponsored result again for a new search, never for typing alone', async () => {
+    const { api, calls } = fakeApi()
+    const ads = { fetch: vi.fn(async () => null), event: vi.fn() } as unknown as AdsApi
+    const w = mountScreen(api, { adsApi: ads })
+    await flushPromises()
+    calls[0]!.answer.resolve(result([1]))
+    await flushPromises()
+    const field = w.get('ion-searchbar').element as HTMLIonSearchbarElement
+    for (const typed of ['p', 'pl', 'plo', 'plom', 'plomb']) {
+      field.value = typed
+      field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }))
+      await flushPromises()
+    }
+    expect(calls).toHaveLength(1)
+    expect(ads.fetch).toHaveBeenCalledTimes(1)
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await flushPromises()
+    calls[1]!.answer.resolve(result([2]))
+    await flushPromises()
+    expect(calls[1]!.options.query).toBe('plomb')
+    expect(ads.fetch).toHaveBeenCalledTimes(2)
+  })
+
   it('builds the category banner only for a category, and the map only once results exist', async () => {
     const { api, calls } = fakeApi()
     const ads = { fetch: vi.fn(async () => null), event: vi.fn() } as unknown as AdsApi

@@ -1,0 +1,29 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type Page } from '@playwright/test'
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+const LILAS = { light: '#F7F3FA', dark: '#17111D' } as const
+
+/**
+ * Runs axe on what is on screen now, once in each palette (the phone's brightness is switched,
+ * which repaints without remounting), and expects no critical or serious finding. The page is
+ * left in the light palette.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme })
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          getComputedStyle(document.documentElement).getPropertyValue('--tv-lilas').trim(),
+        ),
+      )
+      .toBe(LILAS[scheme])
+    const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+    const findings = violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary}`))
+    expect.soft(findings, `${where} (${scheme})`).toEqual([])
+  }
+  await page.emulateMedia({ colorScheme: 'light' })
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { contrastRatio, mix } from './contrast'
+import { BrandColors, CONTRAST_SHADES, TivaroPalette, WHITE } from './palette'
+
+const TEXT = 4.5
+const CONTROL = 3
+
+describe('contrastRatio', () => {
+  it.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#FFFFFF', 1],
+    ['#FF6F59', '#FFFFFF', 2.74],
+  ])('of %s on %s is %s', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2)
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2)
+  })
+})
+
+// Every pair the screens paint text or a control with: foreground, background, least ratio.
+describe.each([TivaroPalette.light, TivaroPalette.dark])('the $brightness palette', (p) => {
+  const shade = CONTRAST_SHADES[p.brightness]
+  it.each([
+    ['main text on the screen', p.prune, p.lilas, TEXT],
+    ['main text on a card', p.prune, p.surface, TEXT],
+    ['secondary text on the screen', p.texteSecondaire, p.lilas, TEXT],
+    ['secondary text on a card', p.texteSecondaire, p.surface, TEXT],
+    ['text on a soft plum chip', p.prune, p.pruneDouce, TEXT],
+    [
+      'strong coral on soft coral (category chip, payment line, selected tab)',
+      p.corailFort,
+      p.corailDoux,
+      TEXT,
+    ],
+    ['strong honey on soft honey (category chip, payment line)', p.mielFort, p.mielDoux, TEXT],
+    ['strong mint on soft mint', p.mentheFort, p.mentheDouce, TEXT],
+    ['text on sponsored cream', p.prune, p.cremeAnnonce, TEXT],
+    ['error text on a card', p.erreur, p.surface, TEXT],
+    ['"Ouvert" on a card', shade.mentheTexte, p.surface, TEXT],
+    ['the active hour of the wheel', shade.coralTexte, p.surface, TEXT],
+    ['a warning on its error tint', shade.erreurTexte, mix(p.lilas, p.erreur, 0.1), TEXT],
+    [
+      'plum on a coral fill (filled button, selected segment)',
+      BrandColors.plum,
+      BrandColors.coral,
+      TEXT,
+    ],
+    ['text on the brand header', p.texteSurMarque, p.marque, TEXT],
+    ['white on the brand gradient', WHITE, p.pruneFonce, TEXT],
+    ['an empty star of the rating control', shade.bordureControle, p.surface, CONTROL],
+    ['the outline of a switch that is off, on a card', shade.bordureControle, p.surface, CONTROL],
+    ['the handle of a switch that is off, on its track', p.texteSecondaire, p.pruneDouce, CONTROL],
+    ['the handle of a switch that is off, on a card', p.texteSecondaire, p.surface, CONTROL],
+    ['a tonal button', p.prune, p.pruneDouce, TEXT],
+  ])('%s reaches its ratio', (_use, foreground, background, least) => {
+    expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(least)
+  })
+})
