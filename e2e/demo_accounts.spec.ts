@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { backend } from './backend'
-import { currentPage, settled, signInThroughUi } from './helpers'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
 
 // The accounts that `npm start` names: each reaches its own screens with what the local backend
 // seeded, and no screen of theirs fails.
