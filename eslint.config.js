@@ -67,5 +67,24 @@ export default tseslint.config(
     files: ['devserver/**', 'scripts/**', 'bench/**', 'e2e/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
+  {
+    files: ['e2e/**'],
+    ignores: ['e2e/helpers.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message:
+                "Take test and expect from './helpers': its tests fail on a script error of the page.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -28,6 +28,8 @@ const FEED_SHOWN: ShownWatch = {
 export interface HomeFigures {
   /** "Valider" tapped to the frame showing the feed's first page, in a fresh browser. */
   signInMs: number
+  /** The minimal page's first screen, loaded in turn with the sign-ins; null when not built. */
+  minimalMs: number | null
   /** Navigation to "/" to the frame showing the feed's first page. */
   navigationMs: number
   /** The "/feed" answer to that frame. */
@@ -114,22 +116,31 @@ async function signInRun(
   }
 }
 
+/**
+ * The sign-in figures, with a cold load of the minimal page after each sign-in when one is
+ * given, so that both see the same load of a shared machine.
+ */
 export async function measureHome(
   browser: Browser,
   origin: string,
   cpuSlowdown: number,
   median: (values: number[]) => number,
+  minimalFirstScreen: (() => Promise<number>) | null,
 ): Promise<HomeFigures> {
   const app = await buildServer({ publicOrigin: BUILT_FOR })
   await app.listen({ port: portFromEnv('BENCH_API_PORT'), host: '127.0.0.1' })
   const port = (app.server.address() as AddressInfo).port
   try {
     const signIns: number[] = []
+    const minimal: number[] = []
     for (let i = 0; i < RUNS; i++) {
       signIns.push(await signInRun(browser, origin, port, cpuSlowdown))
-      process.stdout.write(
-        `  sign-in run ${i + 1}/${RUNS}: feed shown ${Math.round(signIns[i]!)} ms after "Valider"\n`,
-      )
+      let line = `  sign-in run ${i + 1}/${RUNS}: feed shown ${Math.round(signIns[i]!)} ms after "Valider"`
+      if (minimalFirstScreen !== null) {
+        minimal.push(await minimalFirstScreen())
+        line += `, minimal page ${Math.round(minimal[i]!)} ms`
+      }
+      process.stdout.write(`${line}\n`)
     }
     const context = await phoneContext(browser, port)
     try {
@@ -159,6 +170,7 @@ export async function measureHome(
       }
       return {
         signInMs: median(signIns),
+        minimalMs: minimal.length > 0 ? median(minimal) : null,
         navigationMs: median(navigation),
         afterAnswerMs: median(afterAnswer),
       }
@@ -171,16 +183,20 @@ export async function measureHome(
 }
 
 /** The home figures; the sign-in beside the minimal page's first screen when it was measured. */
-export function homeRows(figures: HomeFigures, minimalMs: number | null): string[][] {
+export function homeRows(figures: HomeFigures): string[][] {
+  const minimalMs = figures.minimalMs
   const within = figures.afterAnswerMs <= AFTER_ANSWER_BUDGET_MS
   const rows = [
     ['"Valider" → first feed page', `${Math.round(figures.signInMs)} ms`, 'cold browser', ''],
   ]
   if (minimalMs !== null) {
-    rows.push([
-      'Sign-in to feed / minimal page',
-      ...ratioRow(figures.signInMs, minimalMs, SIGN_IN_RATIO_GOAL),
-    ])
+    rows.push(
+      ['Minimal page to its button', `${Math.round(minimalMs)} ms`, 'in turn', ''],
+      [
+        'Sign-in to feed / minimal page',
+        ...ratioRow(figures.signInMs, minimalMs, SIGN_IN_RATIO_GOAL),
+      ],
+    )
   }
   rows.push(
     ['Home tab → first feed page', `${Math.round(figures.navigationMs)} ms`, 'from navigation', ''],

@@ -187,8 +187,7 @@ async function measure(
   return { app, minimal }
 }
 
-/** Prints the first screen's figures; answers the minimal page's median time, when measured. */
-function report(runs: Run[], minimal: Run[]): number | null {
+function report(runs: Run[], minimal: Run[]): void {
   const js = median(runs.map((r) => r.jsBytes))
   const css = median(runs.map((r) => r.cssBytes))
   const time = median(runs.map((r) => r.firstScreenMs))
@@ -220,10 +219,9 @@ function report(runs: Run[], minimal: Run[]): number | null {
   } else {
     rows.push(['Largest contentful paint', 'n/a', `goal ≤ ${LCP_GOAL_MS} ms`, 'not reported'])
   }
-  let leastTime: number | null = null
   if (minimal.length > 0) {
     const leastJs = median(minimal.map((r) => r.jsBytes))
-    leastTime = median(minimal.map((r) => r.firstScreenMs))
+    const leastTime = median(minimal.map((r) => r.firstScreenMs))
     rows.push(
       ['Minimal page JavaScript (gzip)', kb(leastJs), '', ''],
       ['Minimal page to its button', `${Math.round(leastTime)} ms`, '', ''],
@@ -233,7 +231,6 @@ function report(runs: Run[], minimal: Run[]): number | null {
   }
   console.log(`\nFirst screen, median of ${runs.length} cold loads, CPU ×${CPU_SLOWDOWN}:`)
   printRows(rows)
-  return leastTime
 }
 
 function printRows(rows: string[][]): void {
@@ -338,15 +335,19 @@ async function main(): Promise<void> {
     const appUrl = await urlOf(DIST, 'BENCH_APP_PORT')
     console.log(`bench: ${RUNS} cold loads of dist/ in headless Chromium, CPU ×${CPU_SLOWDOWN}`)
     const { app, minimal } = await measure(executablePath, appUrl, minimalUrl)
-    const minimalMs = report(app, minimal)
+    report(app, minimal)
     await reportSheet(executablePath, appUrl)
     const origin = appUrl.replace(/\/$/, '')
     await reportRows(executablePath, 'the search tab', async (browser) =>
       searchRows(await measureSearch(browser, origin, CPU_SLOWDOWN, median)),
     )
-    await reportRows(executablePath, 'the home tab', async (browser) =>
-      homeRows(await measureHome(browser, origin, CPU_SLOWDOWN, median), minimalMs),
-    )
+    await reportRows(executablePath, 'the home tab', async (browser) => {
+      const minimalFirstScreen =
+        minimalUrl === null
+          ? null
+          : async () => (await coldLoad(browser, minimalUrl, MINIMAL_SCREEN)).firstScreenMs
+      return homeRows(await measureHome(browser, origin, CPU_SLOWDOWN, median, minimalFirstScreen))
+    })
     await reportRows(executablePath, 'the news feed read to page 200', async (browser) =>
       feedRows(await measureFeed(browser, origin, CPU_SLOWDOWN, median)),
     )

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { DevState, type User } from './state.ts'
 import { SESSION_EXPIRED, detail } from './http.ts'
+import { seedDemoWorld } from './seed/demo_world.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -15,11 +16,17 @@ export class Backend {
 
   constructor(now: () => Date = () => new Date()) {
     this._now = now
-    this.state = new DevState(now)
+    this.state = Backend._seeded(now)
   }
 
   reset(): void {
-    this.state = new DevState(this._now)
+    this.state = Backend._seeded(this._now)
+  }
+
+  private static _seeded(now: () => Date): DevState {
+    const state = new DevState(now)
+    seedDemoWorld(state)
+    return state
   }
 
   /** Registers routes that need "Authorization: Bearer <valid access token>". */

@@ -31,6 +31,9 @@ export interface StoredItem {
   unit: string
   is_available: boolean
   photo: Photo | null
+  /** A demo item that keeps its drawn picture while no photo replaces it. */
+  seedPhoto: boolean
+  createdAt: Date
 }
 
 export interface StoredAd {
@@ -79,6 +82,8 @@ export class BusinessStore {
   /** The next payment links answered over plain http (a test control). */
   plainPaymentLinks = 0
   private _nextId = 1
+  // Beyond the demo items' ids: an item is found by its id alone, as a favourite for instance.
+  private _nextItemId = 500_001
 
   private readonly _state: DevState
 
@@ -88,6 +93,22 @@ export class BusinessStore {
 
   nextId(): number {
     return this._nextId++
+  }
+
+  /** A new item of a catalogue, put online now unless said otherwise. */
+  newItem(values: Partial<StoredItem> = {}): StoredItem {
+    return {
+      id: this._nextItemId++,
+      name: '',
+      description: '',
+      price: 0,
+      unit: '',
+      is_available: true,
+      photo: null,
+      seedPhoto: false,
+      createdAt: this._state.now(),
+      ...values,
+    }
   }
 
   of(record: ProviderRecord): Business {
@@ -103,7 +124,8 @@ export class BusinessStore {
   /** The plan chosen when the profile was made: its trial, or an order waiting for payment. */
   private _fromSignUp(record: ProviderRecord, business: Business): void {
     const plan = PLANS.find((p) => p.code === record.plan)
-    if (!plan || record.months === null) return
+    // A demo provider's business is written by the seed itself.
+    if (!plan || record.months === null || record.seeded) return
     const start = dayOf(record.createdAt)
     if (plan.trial_days > 0) {
       business.periods.push({

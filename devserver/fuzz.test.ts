@@ -243,4 +243,14 @@ describe('every route under bad input', () => {
     }
     expect((await json('GET', '/providers/me')).kind).toBe('fixed_shop')
   })
+
+  it('keeps a position that a change without one would have erased', async () => {
+    const before = (await json('GET', '/providers/me')).location
+    for (const url of ['/providers/me/location', `/agent/providers/${ids.recruit}/location`]) {
+      const r = await call({ method: 'PATCH', url: `/api/v1${url}`, payload: {} })
+      expect(r.statusCode, url).toBe(400)
+    }
+    expect((await json('GET', '/providers/me')).location).toEqual(before)
+    expect((await json('GET', `/agent/providers/${ids.recruit}`)).location).toBeDefined()
+  })
 })

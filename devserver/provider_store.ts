@@ -2,6 +2,7 @@
 // DevState (a reset makes a new one) has its own store, so a reset forgets them all.
 import type { DevState, Photo } from './state.ts'
 import { AGENT_ZONE_IDS } from './seed/provider_lists.ts'
+import { SEED_PROVIDERS } from './seed/providers.ts'
 
 export interface StoredDocument {
   id: number
@@ -29,6 +30,8 @@ export interface ProviderRecord {
   months: number | null
   documents: StoredDocument[]
   createdAt: Date
+  /** A demo provider's own profile: it keeps the demo provider's id, reviews and pictures. */
+  seeded: boolean
 }
 
 export interface AgentRecord {
@@ -40,7 +43,8 @@ export interface AgentRecord {
 export class ProviderStore {
   readonly providers = new Map<number, ProviderRecord>()
   readonly agents = new Map<string, AgentRecord>()
-  private _nextId = 1
+  // After the demo providers: one world of providers shares one series of ids.
+  private _nextId = SEED_PROVIDERS.length + 1
   private _nextDocumentId = 1
 
   nextId(): number {

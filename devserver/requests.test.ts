@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from './server.ts'
 import { signInOn } from './test_sign_in.ts'
 import { CONSENTED_PHONE } from './state.ts'
+import { DEMO_PROVIDER } from './seed/demo_accounts.ts'
 
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
@@ -11,6 +12,7 @@ beforeEach(async () => {
   app = await buildServer({ testControls: true })
   tokens.customer = await signInOn(app, CONSENTED_PHONE)
   tokens.stranger = await signInOn(app, '0509090909')
+  tokens.provider = await signInOn(app, DEMO_PROVIDER.phone)
 })
 afterEach(() => app.close())
 
@@ -27,14 +29,17 @@ async function call(who: string, method: string, url: string, payload?: object) 
 const need = { profile: 5, description: 'Fuite sous l’évier', location: { lat: 5.3, lng: -4 } }
 
 describe('requests routes', () => {
-  it('seeds both sides of the demo user in every status, each with its own moves', async () => {
-    for (const role of ['client', 'provider']) {
-      const page = (await call('customer', 'GET', `/requests?role=${role}`)).json
+  it('seeds both sides of the demo accounts in every status, each with its own moves', async () => {
+    for (const [who, role] of [
+      ['customer', 'client'],
+      ['provider', 'provider'],
+    ]) {
+      const page = (await call(who!, 'GET', `/requests?role=${role}`)).json
       const statuses = page.results.map((r: { status: string }) => r.status).sort()
       expect(statuses).toEqual(['accepted', 'cancelled', 'done', 'in_progress', 'refused', 'sent'])
       expect(page.results.every((r: { my_role: string }) => r.my_role === role)).toBe(true)
     }
-    const received = (await call('customer', 'GET', '/requests?role=provider')).json.results
+    const received = (await call('provider', 'GET', '/requests?role=provider')).json.results
     const sent = received.find((r: { status: string }) => r.status === 'sent')
     expect([sent.client.phone, sent.client_location, sent.allowed_transitions]).toEqual([
       null,

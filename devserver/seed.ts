@@ -1,6 +1,5 @@
 // Demo content of the local backend: the published legal texts and the inbox every new account
-// starts with. Dates are relative to the moment the account is made, so the inbox always spans
-// today, yesterday and the days before.
+// starts with (the demo accounts' inboxes tell of their seeded requests instead).
 import type { LegalText, StoredNotification } from './state.ts'
 
 export type LegalKindCode = 'terms' | 'privacy'
@@ -89,238 +88,28 @@ export function legalSeed(): Record<LegalKindCode, LegalText> {
 
 type DemoNotification = Omit<StoredNotification, 'id'>
 
-interface DemoLine {
-  /** Days back from today, and the local hour and minute. */
-  at: [number, number, number]
-  kind: string
-  title: string
-  body: string
-  read: boolean
-  data?: Record<string, unknown>
-}
-
-const DEMO: DemoLine[] = [
-  {
-    at: [0, -1, 25],
-    kind: 'request_accepted',
-    title: 'Demande acceptée',
-    body: 'Koffi Électricité a accepté votre demande « Disjoncteur qui saute » à Cocody Angré.',
-    read: false,
-    data: { request_id: 1042 },
-  },
-  {
-    at: [0, 10, 40],
-    kind: 'favorite_new_item',
-    title: 'Nouvel article chez Boutique Adjoua',
-    body: 'Pagne wax 6 yards à 12 500 FCFA, disponible à Treichville.',
-    read: false,
-    data: { profile_id: 31 },
-  },
-  {
-    at: [0, 8, 15],
-    kind: 'request_in_progress',
-    title: 'Intervention en cours',
-    body: 'Yao Plomberie est en route pour votre fuite d’eau à Yopougon Maroc.',
-    read: false,
-    data: { request_id: 1038 },
-  },
-  {
-    at: [1, 19, 5],
-    kind: 'review_new',
-    title: 'Nouvel avis',
-    body: 'Aminata B. vous a donné 5 étoiles : « Travail propre et rapide, merci ! »',
-    read: true,
-    data: { request_id: 1019, profile_id: 12 },
-  },
-  {
-    at: [1, 16, 30],
-    kind: 'subscription_unpaid',
-    title: 'Abonnement en attente de paiement',
-    body: 'Votre commande Pro pour 3 mois (15 000 FCFA) attend son paiement Wave.',
-    read: false,
-  },
-  {
-    at: [1, 11, 50],
-    kind: 'request_new',
-    title: 'Nouvelle demande',
-    body: 'Moussa D. demande la réparation d’un climatiseur à Marcory Zone 4.',
-    read: true,
-    data: { request_id: 1036 },
-  },
-  {
-    at: [1, 9, 10],
-    kind: 'request_done',
-    title: 'Intervention terminée',
-    body: 'Salon Grâce a marqué votre rendez-vous coiffure comme terminé. Donnez votre avis !',
-    read: true,
-    data: { request_id: 1031 },
-  },
-  {
-    at: [2, 18, 45],
-    kind: 'favorite_new_item',
-    title: 'Nouvel article chez Atelier Bamba Couture',
-    body: 'Ensemble bazin brodé sur mesure à partir de 25 000 FCFA, au Plateau.',
-    read: true,
-    data: { profile_id: 44 },
-  },
-  {
-    at: [2, 14, 20],
-    kind: 'request_refused',
-    title: 'Demande refusée',
-    body: 'Menuiserie Kouamé ne peut pas intervenir à Abobo cette semaine.',
-    read: true,
-    data: { request_id: 1027 },
-  },
-  {
-    at: [2, 7, 55],
-    kind: 'subscription_reminder',
-    title: 'Votre abonnement se termine bientôt',
-    body: 'Votre formule Essentiel prend fin dans 5 jours. Renouvelez-la pour rester visible.',
-    read: true,
-  },
-  {
-    at: [3, 20, 0],
-    kind: 'request_cancelled',
-    title: 'Demande annulée',
-    body: 'Le client a annulé la demande « Pose de carrelage » à Cocody Riviera 2.',
-    read: true,
-    data: { request_id: 1024 },
-  },
-  {
-    at: [3, 15, 35],
-    kind: 'review_new',
-    title: 'Nouvel avis',
-    body: 'Jean-Marc K. vous a donné 4 étoiles : « Ponctuel, prix correct. »',
-    read: true,
-    data: { request_id: 1012 },
-  },
-  {
-    at: [3, 10, 5],
-    kind: 'request_accepted',
-    title: 'Demande acceptée',
-    body: 'Garage Touré a accepté votre demande de vidange à Treichville.',
-    read: true,
-    data: { request_id: 1021 },
-  },
-  {
-    at: [4, 17, 25],
-    kind: 'subscription_ordered',
-    title: 'Commande d’abonnement enregistrée',
-    body: 'Votre commande Pro pour 3 mois est enregistrée. Payez-la avec Wave pour l’activer.',
-    read: true,
-  },
-  {
-    at: [4, 12, 0],
-    kind: 'favorite_new_item',
-    title: 'Nouvel article chez Épicerie Chez Fanta',
-    body: 'Attiéké frais du jour, 500 FCFA le sachet, à Yopougon Selmer.',
-    read: true,
-    data: { profile_id: 27 },
-  },
-  {
-    at: [4, 8, 40],
-    kind: 'request_new',
-    title: 'Nouvelle demande',
-    body: 'Fatou S. souhaite une installation de prises électriques au Plateau.',
-    read: true,
-    data: { request_id: 1017 },
-  },
-  {
-    at: [5, 19, 15],
-    kind: 'request_done',
-    title: 'Intervention terminée',
-    body: 'Koffi Électricité a terminé l’installation de votre chauffe-eau à Cocody.',
-    read: true,
-    data: { request_id: 1009 },
-  },
-  {
-    at: [5, 13, 50],
-    kind: 'account_tip',
-    title: 'Complétez votre profil',
-    body: 'Ajoutez votre nom et une photo pour que les prestataires vous reconnaissent.',
-    read: true,
-  },
-  {
-    at: [5, 9, 30],
-    kind: 'request_in_progress',
-    title: 'Intervention en cours',
-    body: 'Peinture Ouattara a commencé les travaux dans votre salon à Marcory.',
-    read: true,
-    data: { request_id: 1006 },
-  },
-  {
-    at: [6, 18, 10],
-    kind: 'subscription_required',
-    title: 'Abonnement nécessaire',
-    body: 'Votre quota d’articles est atteint. Passez à la formule Pro pour en ajouter.',
-    read: true,
-  },
-  {
-    at: [6, 11, 20],
-    kind: 'favorite_new_item',
-    title: 'Nouvel article chez Boutique Adjoua',
-    body: 'Sac en pagne tissé main à 8 000 FCFA, à Treichville.',
-    read: true,
-    data: { profile_id: 31 },
-  },
-  {
-    at: [7, 16, 45],
-    kind: 'request_accepted',
-    title: 'Demande acceptée',
-    body: 'Froid Services Abobo a accepté votre demande pour un réfrigérateur en panne.',
-    read: true,
-    data: { request_id: 998 },
-  },
-  {
-    at: [8, 10, 0],
-    kind: 'subscription_cancelled',
-    title: 'Abonnement annulé',
-    body: 'Votre commande d’abonnement non payée a été annulée.',
-    read: true,
-  },
-  {
-    at: [9, 14, 30],
-    kind: 'review_new',
-    title: 'Nouvel avis',
-    body: 'Awa T. vous a donné 5 étoiles : « Très professionnel, je recommande. »',
-    read: true,
-    data: { request_id: 990 },
-  },
-  {
-    at: [10, 9, 0],
-    kind: 'request_done',
-    title: 'Intervention terminée',
-    body: 'Yao Plomberie a terminé la réparation de votre robinet à Yopougon.',
-    read: true,
-    data: { request_id: 985 },
-  },
-]
-
 /**
- * The demo inbox, newest first. An hour of -1 means "that many minutes ago" (index 2), so the
- * newest entry is always a few minutes old.
+ * The inbox a new account starts with, newest first: a welcome and a tip, nothing about
+ * requests or subscriptions it never had.
  */
-export function demoNotifications(now: Date): DemoNotification[] {
-  return DEMO.map((line) => {
-    const [daysBack, hour, minute] = line.at
-    let at: Date
-    if (hour < 0) {
-      at = new Date(now.getTime() - minute * 60_000)
-    } else {
-      at = new Date(now)
-      at.setDate(at.getDate() - daysBack)
-      at.setHours(hour, minute, 0, 0)
-      // An hour later than now today would be in the future: move it to just before now.
-      if (at.getTime() > now.getTime())
-        at = new Date(now.getTime() - (DEMO.indexOf(line) + 1) * 3_600_000)
-    }
-    return {
-      kind: line.kind,
-      title: line.title,
-      body: line.body,
-      is_read: line.read,
-      created_at: at.toISOString(),
-      data: line.data ?? null,
-    }
-  }).sort((a, b) => b.created_at.localeCompare(a.created_at))
+export function welcomeNotifications(now: Date): DemoNotification[] {
+  const ago = (minutes: number) => new Date(now.getTime() - minutes * 60_000).toISOString()
+  return [
+    {
+      kind: 'account_tip',
+      title: 'Bienvenue sur Tivaro',
+      body: 'Trouvez un artisan ou une boutique près de chez vous, et suivez vos demandes ici.',
+      is_read: false,
+      created_at: ago(1),
+      data: null,
+    },
+    {
+      kind: 'account_tip',
+      title: 'Complétez votre profil',
+      body: 'Ajoutez votre nom et une photo pour que les prestataires vous reconnaissent.',
+      is_read: true,
+      created_at: ago(2),
+      data: null,
+    },
+  ]
 }

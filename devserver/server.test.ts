@@ -80,7 +80,7 @@ describe('sign-in and tokens', () => {
     const { access, refresh } = await signIn()
     expect(
       (await call('GET', '/api/v1/notifications/unread-count', { token: access })).json,
-    ).toEqual({ unread: 4 })
+    ).toEqual({ unread: 1 })
     expect((await call('POST', '/__test/expire-tokens')).status).toBe(204)
     expect((await call('GET', '/api/v1/me', { token: access })).status).toBe(401)
     expect((await call('POST', '/api/v1/auth/refresh', { body: { refresh } })).status).toBe(200)
@@ -210,6 +210,9 @@ describe('bad input', () => {
 describe('notifications', () => {
   it('pages by 20 with absolute next links on its own origin, whatever Host says', async () => {
     const { access } = await signIn()
+    await call('POST', '/__test/notifications', {
+      body: { phone: '0701020304', notifications: Array.from({ length: 21 }, () => ({})) },
+    })
     const host = { host: 'attacker.example.test:9000' }
     const first = await call('GET', '/api/v1/notifications', { token: access, headers: host })
     const page = first.json as unknown as { count: number; next: string; results: { id: number }[] }
@@ -241,9 +244,9 @@ describe('notifications', () => {
     const [id] = added.json!.ids as number[]
     const unread = async () =>
       (await call('GET', '/api/v1/notifications/unread-count', { token: access })).json!.unread
-    expect(await unread()).toBe(5)
+    expect(await unread()).toBe(2)
     await call('POST', '/api/v1/notifications/read', { token: access, body: { ids: [id] } })
-    expect(await unread()).toBe(4)
+    expect(await unread()).toBe(1)
     await call('POST', '/api/v1/notifications/read', { token: access, body: { ids: [] } })
     expect(await unread()).toBe(0)
   })

@@ -2,13 +2,14 @@
 // test reset) and each user's data is keyed by the ten digits of the phone number, so
 // "07 01 02 03 04" and "+225 0701020304" are the same person.
 import { randomBytes } from 'node:crypto'
-import { demoNotifications, legalSeed, type LegalKindCode } from './seed.ts'
+import { welcomeNotifications, legalSeed, type LegalKindCode } from './seed.ts'
+import { DEMO_ACCOUNTS } from './seed/demo_accounts.ts'
 
 export const ACCESS_TTL_MS = 15 * 60_000
 export const OTP_TTL_MS = 10 * 60_000
 /** The code every sign-in and deletion answers with: this backend sends no SMS. */
 export const TEST_CODE = '123456'
-/** A phone that has already accepted every published text. */
+/** A phone that has already accepted every published text: the customer demo account. */
 export const CONSENTED_PHONE = '0700000001'
 
 export interface LegalText {
@@ -99,16 +100,18 @@ export class DevState {
   constructor(now: () => Date = () => new Date()) {
     this._now = now
     this.legal = legalSeed()
-    const consented = this.userFor(CONSENTED_PHONE)
-    consented.name = 'Adjoua Kouassi'
-    consented.accepted = { terms: this.legal.terms.version, privacy: this.legal.privacy.version }
+    for (const account of DEMO_ACCOUNTS) {
+      const user = this.userFor(account.phone)
+      user.name = account.name
+      user.accepted = { terms: this.legal.terms.version, privacy: this.legal.privacy.version }
+    }
   }
 
   now(): Date {
     return this._now()
   }
 
-  /** The user of a phone, created with the demo inbox and every text pending on first use. */
+  /** The user of a phone, created with a welcome inbox and every text pending on first use. */
   userFor(phone: string): User {
     let user = this.users.get(phone)
     if (!user) {
@@ -119,16 +122,24 @@ export class DevState {
         photo: null,
         accepted: {},
         // Ids grow with time, as a real backend's would: the oldest entry gets the smallest.
-        notifications: demoNotifications(now)
-          .reverse()
-          .map((n) => ({ id: this.nextNotificationId(), ...n }))
-          .reverse(),
+        notifications: [],
+
         devices: new Map(),
         createdAt: now,
       }
       this.users.set(phone, user)
+      this.replaceInbox(user, welcomeNotifications(now))
     }
     return user
+  }
+
+  /** Puts these notifications, newest first, in place of the user's inbox. */
+  replaceInbox(user: User, notifications: Omit<StoredNotification, 'id'>[]): void {
+    // Ids grow with time, as a real backend's would: the oldest entry gets the smallest.
+    user.notifications = [...notifications]
+      .sort((a, b) => a.created_at.localeCompare(b.created_at))
+      .map((n) => ({ ...n, id: this.nextNotificationId() }))
+      .reverse()
   }
 
   nextNotificationId(): number {

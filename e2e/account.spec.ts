@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { CONSENTED_PHONE, TEST_CODE, backend } from './backend'
-import { currentPage, settled, signInThroughUi } from './helpers'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
 import { expectAccessible } from './axe'
 
 // A 1×1 PNG: what the gallery hands back in place of a real picture.

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect } from './helpers'
 
 const next = (screen: Locator) => screen.getByRole('button', { name: 'Continuer' }).click()
 

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test'
 import { BACKEND_ORIGIN, CONSENTED_PHONE, backend } from './backend'
-import { signInThroughUi } from './helpers'
+import { expect, signInThroughUi, test } from './helpers'
 
 interface Hooks {
   __agentOutbox: {

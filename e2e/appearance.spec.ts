@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { settled } from './helpers'
+import type { Page } from '@playwright/test'
+import { expect, settled, test } from './helpers'
 
 const lilas = (page: Page) =>
   page.evaluate(() =>

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { BACKEND_ORIGIN, CONSENTED_PHONE, backend } from './backend'
-import { currentPage, signInThroughUi } from './helpers'
+import { currentPage, expect, expectOnBottomEdge, signInThroughUi, test } from './helpers'
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n')
 
@@ -19,6 +19,7 @@ async function openDocuments(page: Page): Promise<Locator> {
 async function sendPdf(page: Page, screen: Locator, kind: RegExp, name: string, bytes: Buffer) {
   await screen.getByRole('button', { name: kind }).click()
   const sheet = page.locator('ion-modal.docs-source-sheet')
+  await expectOnBottomEdge(page, sheet)
   const chooser = page.waitForEvent('filechooser')
   await sheet.getByText('Choisir un fichier PDF').click()
   await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: bytes })

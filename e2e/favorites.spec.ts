@@ -1,6 +1,6 @@
-import { expect, test, type Locator } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { backend, CONSENTED_PHONE } from './backend'
-import { currentPage, signInThroughUi } from './helpers'
+import { currentPage, expect, signInThroughUi, test } from './helpers'
 
 // Plateau, Abidjan: the demo providers lie all around.
 test.use({

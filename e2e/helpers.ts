@@ -1,4 +1,57 @@
-import { expect, type Page } from '@playwright/test'
+import {
+  test as base,
+  expect,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+} from '@playwright/test'
+
+export { expect }
+
+/** The script errors a test saw on its pages, and those it expects. */
+export interface PageErrors {
+  /** Names an error that this test provokes on purpose: it no longer fails the test. */
+  allow(message: string | RegExp): void
+}
+
+// The browser's own line about a request that failed (a map tile from a host this machine cannot
+// reach, an answer of 500 on purpose): the app tells the user, and the test checks what it tells.
+const RESOURCE_FAILED = /^Failed to load resource\b/
+
+function consoleError(message: ConsoleMessage): string | null {
+  if (message.type() !== 'error' || RESOURCE_FAILED.test(message.text())) return null
+  const at = message.location()
+  return `console error: ${message.text()}${at.url ? ` (${at.url}:${at.lineNumber})` : ''}`
+}
+
+/**
+ * Every test fails when one of its pages raises an uncaught exception, leaves a promise rejected
+ * without a handler (the browser reports both as page errors) or logs a console error, unless the
+ * test names that error with `pageErrors.allow`.
+ */
+export const test = base.extend<{ pageErrors: PageErrors }>({
+  pageErrors: [
+    async ({ context }, use) => {
+      const seen: string[] = []
+      const allowed: (string | RegExp)[] = []
+      const watch = (page: Page) => {
+        page.on('pageerror', (error) => seen.push(`page error: ${error.stack ?? error.message}`))
+        page.on('console', (message) => {
+          const line = consoleError(message)
+          if (line !== null) seen.push(line)
+        })
+      }
+      context.pages().forEach(watch)
+      context.on('page', watch)
+      await use({ allow: (message) => void allowed.push(message) })
+      const unexpected = seen.filter(
+        (line) => !allowed.some((a) => (typeof a === 'string' ? line.includes(a) : a.test(line))),
+      )
+      expect(unexpected, 'script errors on the page').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 
 /**
  * Waits until Ionic's page transition is over: no navigation is still resolving its screen, no
@@ -54,4 +107,15 @@ export async function signInThroughUi(page: Page, phone: string): Promise<void> 
   // Signed in once the sign-in screen has made way for the next one.
   await expect(page.getByPlaceholder('07 00 00 00 00')).toBeHidden()
   await settled(page)
+}
+
+/** A bottom sheet stands on the bottom edge of the screen, across its whole width. */
+export async function expectOnBottomEdge(page: Page, sheet: Locator): Promise<void> {
+  const viewport = page.viewportSize()!
+  await expect
+    .poll(async () => {
+      const box = await sheet.locator('.modal-wrapper').boundingBox()
+      return box && { left: box.x, width: box.width, bottom: Math.round(box.y + box.height) }
+    })
+    .toEqual({ left: 0, width: viewport.width, bottom: viewport.height })
 }

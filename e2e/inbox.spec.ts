@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { backend, CONSENTED_PHONE, type NotificationSeed } from './backend'
-import { currentPage, signInThroughUi } from './helpers'
+import { currentPage, expect, signInThroughUi, test } from './helpers'
 
 /** Noon of the day `days` back, in the app's time zone (UTC in Abidjan). */
 function noonDaysAgo(days: number): string {

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test'
 import { backend } from './backend'
-import { currentPage, settled } from './helpers'
+import { currentPage, expect, settled, test } from './helpers'
 import { expectAccessible } from './axe'
 
 test.beforeEach(async () => {

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { backend, CONSENTED_PHONE } from './backend'
-import { currentPage, settled, signInThroughUi } from './helpers'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
 
 test.beforeEach(async () => {
   await backend.reset()
@@ -59,10 +59,10 @@ test('each tab keeps its stack; the current tab returns to its root', async ({ p
   await expect(tab(page, 'Accueil')).toBeVisible()
 
   // A deep link into a branch shows the page above that branch's root.
-  await page.goto('/requests/12')
+  await page.goto('/requests/3')
   await settled(page)
-  // Request 12 of the demo data is one the demo user received as a provider.
-  await expect((await currentPage(page)).locator('ion-title')).toHaveText('Demande reçue')
+  // Request 3 of the demo data is one the demo user sent, now done.
+  await expect((await currentPage(page)).locator('ion-title')).toHaveText('Ma demande')
   await expect(tab(page, 'Demandes')).toHaveAttribute('aria-selected', 'true')
   // From here on the app must keep running: a page load would start it again.
   await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
@@ -74,7 +74,7 @@ test('each tab keeps its stack; the current tab returns to its root', async ({ p
 
   await tab(page, 'Demandes').click()
   await settled(page)
-  await expect(page).toHaveURL(/\/requests\/12$/)
+  await expect(page).toHaveURL(/\/requests\/3$/)
 
   await tab(page, 'Demandes').click()
   await settled(page)

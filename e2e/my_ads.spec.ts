@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './helpers'
 import { backend, business } from './backend'
 import { messageBar, openAsProvider, pickPicture, PROVIDER_PHONE } from './business_helpers'
 
@@ -26,9 +26,10 @@ test('sends a new ad with its picture for review, and stops a running ad once', 
     form.getByRole('radio', { name: 'En tête des résultats de recherche' }),
   ).toBeChecked()
   await form.getByRole('button', { name: "Envoyer l'annonce" }).click()
+  // Told beside the button, not somewhere below in the scrolling form.
   await expect(
     form.getByText("Ajoutez une photo : c'est elle que les clients verront."),
-  ).toBeVisible()
+  ).toBeInViewport()
   await form.getByRole('button', { name: "Photo de l'annonce" }).click()
   await pickPicture(page)
   await form.getByRole('textbox', { name: 'Titre' }).fill('Sacs de riz à 15 000 F')

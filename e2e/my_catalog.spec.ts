@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test'
 import { backend, business } from './backend'
 import { messageBar, openAsProvider, pickPicture, PROVIDER_PHONE } from './business_helpers'
 import { expectAccessible } from './axe'
-import { currentPage } from './helpers'
+import { currentPage, expect, test } from './helpers'
 
 test.beforeEach(async () => {
   await backend.reset()

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { CONSENTED_PHONE, backend } from './backend'
-import { currentPage, signInThroughUi } from './helpers'
+import { currentPage, expect, signInThroughUi, test } from './helpers'
 import { expectAccessible } from './axe'
 
 test.beforeEach(async () => {

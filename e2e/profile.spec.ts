@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { CONSENTED_PHONE, backend } from './backend'
-import { currentPage, settled, signInThroughUi } from './helpers'
+import { currentPage, expect, expectOnBottomEdge, settled, signInThroughUi, test } from './helpers'
 import { expectAccessible } from './axe'
 
 test.beforeEach(async () => {
@@ -46,6 +46,7 @@ test('a customer: one chip, the become-provider card, appearance, export and sig
   expect(await lilas(page)).toBe('#F7F3FA')
   await screen.getByRole('button', { name: 'Apparence · Automatique' }).click()
   const sheet = page.locator('ion-modal.appearance-sheet')
+  await expectOnBottomEdge(page, sheet)
   await expect(sheet.getByRole('radio', { name: /Automatique/ })).toBeChecked()
   await expectAccessible(page, 'appearance sheet')
   await sheet.getByRole('radio', { name: /Sombre/ }).click()

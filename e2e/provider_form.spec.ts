@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { BACKEND_ORIGIN, CONSENTED_PHONE, backend } from './backend'
-import { currentPage, settled, signInThroughUi } from './helpers'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
 
 test.use({ geolocation: { latitude: 5.36, longitude: -3.99 }, permissions: ['geolocation'] })
 

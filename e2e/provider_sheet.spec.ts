@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { backend, CONSENTED_PHONE } from './backend'
-import { currentPage, settled, signInThroughUi } from './helpers'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
 
 // Provider 1 is a home-service hairdresser with 45 reviews and 130 items; provider 4 is a shop.
 const BIG = 1

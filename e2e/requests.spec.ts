@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { backend, CONSENTED_PHONE } from './backend'
-import { currentPage, settled, signInThroughUi } from './helpers'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
 import { expectAccessible } from './axe'
 
 // A provider who goes to its customers' homes, with reviews.

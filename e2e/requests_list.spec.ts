@@ -1,23 +1,21 @@
-import { expect, test } from '@playwright/test'
-import { backend, CONSENTED_PHONE } from './backend'
+import { backend } from './backend'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
 import { expectAccessible } from './axe'
-import { currentPage, settled, signInThroughUi } from './helpers'
 
 test.beforeEach(() => backend.reset())
 
 test('the requests tab: received first with those to answer, then sent, a detail, a pull', async ({
   page,
 }) => {
-  // The demo user's received requests are seeded; its provider profile is made here.
-  await backend.makeProvider(CONSENTED_PHONE)
-  await signInThroughUi(page, CONSENTED_PHONE)
+  // The provider demo account: a profile, requests received, and requests it sent itself.
+  await signInThroughUi(page, '07 00 00 00 02')
   await page
     .locator('ion-tab-bar')
     .getByRole('tab', { name: /^Demandes/ })
     .click()
   let list = await currentPage(page)
   await expect(list.locator('ion-title')).toHaveText('Demandes')
-  // The demo user owns a provider profile: it starts on the requests it received.
+  // It owns a provider profile: the tab starts on the requests it received.
   await expect(list.getByRole('button', { name: 'Reçues' })).toHaveAttribute('aria-pressed', 'true')
   const toAnswer = list.locator('.request-tile').filter({ hasText: 'À répondre' })
   await expect(toAnswer).toHaveCount(1)

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { backend, CONSENTED_PHONE } from './backend'
-import { currentPage, settled, signInThroughUi } from './helpers'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
 
 // Plateau, Abidjan: the demo providers lie all around.
 test.use({

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { backend, CONSENTED_PHONE } from './backend'
-import { settled, signInThroughUi } from './helpers'
+import { expect, settled, signInThroughUi, test } from './helpers'
 
 test.beforeEach(async () => {
   await backend.reset()

@@ -1,7 +1,7 @@
-import { expect, test, type BrowserContext } from '@playwright/test'
+import type { BrowserContext } from '@playwright/test'
 import { backend, BACKEND_ORIGIN, business } from './backend'
 import { comeBackToTheApp, messageBar, openAsProvider } from './business_helpers'
-import { currentPage } from './helpers'
+import { currentPage, expect, test } from './helpers'
 
 test.beforeEach(async () => {
   await backend.reset()

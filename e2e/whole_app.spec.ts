@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { backend } from './backend'
 import { fillRegistration } from './agent_helpers'
+import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
 import { expectAccessible } from './axe'
-import { currentPage, settled, signInThroughUi } from './helpers'
 
 // Plateau, Abidjan: the demo providers lie all around.
 test.use({ geolocation: { latitude: 5.3236, longitude: -4.0197 }, permissions: ['geolocation'] })
@@ -31,8 +31,8 @@ async function chooseCocody(page: Page, screen: Locator): Promise<void> {
 test('a newcomer asks for a hairdresser, becomes a provider, then registers one as an agent', async ({
   page,
 }) => {
-  // Every screen of the app on the way, each loaded for the first time.
-  test.slow()
+  // Every screen of the app on the way, each loaded for the first time and checked by axe twice.
+  test.setTimeout(240_000)
 
   // Cold start: nothing stored, the app opens on sign-in.
   await page.goto('/')
@@ -161,6 +161,12 @@ test('a newcomer asks for a hairdresser, becomes a provider, then registers one 
   await expect(page).toHaveURL(/\/requests$/)
   screen = await currentPage(page)
   await expect(screen.locator('ion-title')).toHaveText('Demandes')
+  // A provider now: the tab opens on the requests received, the one sent is under "Envoyées".
+  await expect(screen.getByRole('button', { name: 'Reçues' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  )
+  await screen.getByRole('button', { name: 'Envoyées' }).click()
   const sent = screen.locator('.request-tile').filter({ hasText: NEED })
   await expect(sent).toHaveCount(1)
   await expect(sent).toContainText('Salon Awa')

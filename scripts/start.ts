@@ -3,6 +3,13 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { TEST_CODE } from '../devserver/state.ts'
+import {
+  DEMO_AGENT,
+  DEMO_CUSTOMER,
+  DEMO_PROVIDER,
+  DEMO_RECRUITS,
+  type DemoAccount,
+} from '../devserver/seed/demo_accounts.ts'
 import { portFree, portFromEnv } from './port_free.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -11,6 +18,10 @@ const APP_PORT = portFromEnv('TIVARO_APP_PORT', 5173)
 const API_BASE = `http://127.0.0.1:${API_PORT}/api/v1`
 const APP_URL = `http://127.0.0.1:${APP_PORT}`
 const READY_TIMEOUT_MS = 60_000
+
+/** "    07 00 00 00 01  Adjoua Kouassi, customer: …" */
+const demo = (account: DemoAccount, role: string) =>
+  `    ${account.phone.replace(/(\d{2})(?=\d)/g, '$1 ')}  ${account.name}, ${role}`
 
 const children = new Map<string, ChildProcess>()
 let stopping = false
@@ -101,8 +112,12 @@ if (await waitFor([`${API_BASE}/health`, APP_URL])) {
       '',
       'Tivaro is running.',
       `  Open ${APP_URL} (a phone-sized window shows it best).`,
-      '  Sign in with any 10-digit number, e.g. 07 01 02 03 04; the code is shown on screen',
-      '  in test mode (no SMS is sent). 07 00 00 00 01 has already accepted the legal texts.',
+      '  Sign in with any 10-digit number, e.g. 07 01 02 03 04 (a new account); the code is',
+      '  shown on screen in test mode (no SMS is sent). Demo accounts, legal texts accepted:',
+      demo(DEMO_CUSTOMER, 'customer: requests sent in every status'),
+      demo(DEMO_PROVIDER, 'provider, a plumber: profile, catalogue, Pro plan, an ad,'),
+      '                    requests received and sent',
+      demo(DEMO_AGENT, `field agent: ${DEMO_RECRUITS.length} recruits in Cocody and Yopougon`),
       `  Deleting an account asks for a code "received by SMS": the local backend accepts ${TEST_CODE}.`,
       `  Local backend: ${API_BASE}`,
       '  Ctrl-C stops both.',

@@ -10,6 +10,7 @@ import { normalizePhone, displayPhone } from '../state.ts'
 import {
   checkDraft,
   documentJson,
+  moveRecord,
   newRecord,
   patchRecord,
   providerJson,
@@ -128,11 +129,7 @@ export function agentRoutes(api: FastifyInstance, backend: Backend): void {
       async (request, reply) => {
         const record = recruit(request, reply)
         if (!record) return reply
-        const location = bodyObject(request).location
-        const checked = checkDraft({ location }, false, record.fields)
-        if (Array.isArray(checked)) return fieldError(reply, checked[0], checked[1])
-        record.fields.location = checked.fields.location
-        return { location: record.fields.location }
+        return moveRecord(record, request, reply)
       },
     )
 

@@ -73,15 +73,13 @@ export function businessTestControls(app: FastifyInstance, backend: Backend): vo
         const store = businessStore(backend.state)
         for (let i = 0; i < (count as number); i++) {
           const n = business.items.length + 1
-          business.items.push({
-            id: store.nextId(),
-            name: `${ITEM_NAMES[(n - 1) % ITEM_NAMES.length]} ${n}`,
-            description: '',
-            price: 500 * n,
-            unit: 'pièce',
-            is_available: true,
-            photo: null,
-          })
+          business.items.push(
+            store.newItem({
+              name: `${ITEM_NAMES[(n - 1) % ITEM_NAMES.length]} ${n}`,
+              price: 500 * n,
+              unit: 'pièce',
+            }),
+          )
         }
         return { items: business.items.length }
       })

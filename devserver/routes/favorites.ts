@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser, type Backend } from '../backend.ts'
 import { bodyObject, detail, fieldError } from '../http.ts'
 import type { User } from '../state.ts'
-import { SEED_PROVIDERS, seedItem, seedProvider } from '../seed/providers.ts'
+import { worldItem, worldProvider, worldProviders } from '../provider_world.ts'
 import { distanceM, nearbyItemJson, pointOf, providerSummaryJson } from './provider_json.ts'
 
 interface Favorites {
@@ -31,7 +31,7 @@ function feedEntries(request: FastifyRequest, backend: Backend, scope: string, u
   const from = pointOf(request.query as Record<string, unknown>)
   const now = backend.state.now()
   const favorites = favoritesOf(user)
-  const providers = SEED_PROVIDERS.filter((p) =>
+  const providers = worldProviders(backend.state).filter((p) =>
     scope === 'favorites'
       ? favorites.providers.has(p.id)
       : from === null || distanceM(from, p) <= FEED_RADIUS_M,
@@ -81,7 +81,7 @@ export function favoritesRoutes(api: FastifyInstance, backend: Backend): void {
       return {
         providers: newestFirst(
           [...favorites.providers].flatMap(([id, notify]) => {
-            const p = seedProvider(id)
+            const p = worldProvider(backend.state, id)
             return p
               ? [{ ...providerSummaryJson(request, p, from, now), notify_new_items: notify }]
               : []
@@ -89,7 +89,7 @@ export function favoritesRoutes(api: FastifyInstance, backend: Backend): void {
         ),
         items: newestFirst(
           [...favorites.items].flatMap((id) => {
-            const found = seedItem(id)
+            const found = worldItem(backend.state, id)
             return found ? [nearbyItemJson(request, found.provider, found.item, from)] : []
           }),
         ),
@@ -103,7 +103,7 @@ export function favoritesRoutes(api: FastifyInstance, backend: Backend): void {
 
     scope.put<{ Params: { id: string } }>('/favorites/providers/:id', async (request, reply) => {
       const id = Number(request.params.id)
-      if (!seedProvider(id)) return detail(reply, 404, 'Prestataire introuvable.')
+      if (!worldProvider(backend.state, id)) return detail(reply, 404, 'Prestataire introuvable.')
       const favorites = favoritesOf(currentUser(request))
       if (!favorites.providers.has(id)) favorites.providers.set(id, true)
       return reply.code(204).send()
@@ -128,7 +128,7 @@ export function favoritesRoutes(api: FastifyInstance, backend: Backend): void {
 
     scope.put<{ Params: { id: string } }>('/favorites/items/:id', async (request, reply) => {
       const id = Number(request.params.id)
-      if (!seedItem(id)) return detail(reply, 404, 'Article introuvable.')
+      if (!worldItem(backend.state, id)) return detail(reply, 404, 'Article introuvable.')
       favoritesOf(currentUser(request)).items.add(id)
       return reply.code(204).send()
     })

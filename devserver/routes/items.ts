@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Backend } from '../backend.ts'
 import { API_PREFIX, detail, fieldError, originOf } from '../http.ts'
-import { SEED_PROVIDERS } from '../seed/providers.ts'
+import { worldProviders } from '../provider_world.ts'
 import { distanceM, nearbyItemJson, pointOf, matching } from './provider_json.ts'
 
 const MAX_PAGE_SIZE = 50
@@ -20,7 +20,8 @@ export function itemsRoutes(api: FastifyInstance, backend: Backend): void {
         const page = Number(query.page ?? 1)
         if (!Number.isInteger(page) || page < 1) return detail(reply, 404, 'Page invalide.')
         const maxPrice = query.max_price === undefined ? null : Number(query.max_price)
-        const around = SEED_PROVIDERS.filter((p) => distanceM(from, p) <= radiusM)
+        const around = worldProviders(backend.state)
+          .filter((p) => distanceM(from, p) <= radiusM)
           .sort((a, b) => distanceM(from, a) - distanceM(from, b))
           .flatMap((p) => p.items.map((item) => ({ p, item })))
           .filter(({ item }) => item.is_available && (maxPrice === null || item.price <= maxPrice))

@@ -6,6 +6,7 @@ import { currentUser, type Backend } from '../backend.ts'
 import { API_PREFIX, REQUIRED, detail, fieldError, originOf } from '../http.ts'
 import { businessStore, type Business, type StoredItem } from '../business_store.ts'
 import { readBody, truth, whole } from './business_body.ts'
+import { itemFields, mediaUrl } from './provider_json.ts'
 
 const NO_PROFILE = "Vous n'avez pas encore de profil prestataire."
 const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/webp']
@@ -15,13 +16,12 @@ const PAGE_MAX = 100
 
 export function itemJson(request: FastifyRequest, item: StoredItem, hidden: Set<number>) {
   return {
-    id: item.id,
-    name: item.name,
-    description: item.description,
-    price: item.price,
-    unit: item.unit,
-    is_available: item.is_available,
-    photo: item.photo ? `${originOf(request)}${API_PREFIX}/media/photos/${item.photo.id}` : null,
+    ...itemFields(item),
+    photo: item.photo
+      ? `${originOf(request)}${API_PREFIX}/media/photos/${item.photo.id}`
+      : item.seedPhoto
+        ? mediaUrl(request, `item-${item.id}`)
+        : null,
     hidden_by_plan: hidden.has(item.id),
   }
 }
@@ -81,15 +81,7 @@ export function myItemsRoutes(api: FastifyInstance, backend: Backend): void {
       }
       const bytes = body.file ? await body.file.toBuffer() : null
       if (bytes !== null && bytes.length === 0) return fieldError(reply, 'photo', 'Photo vide.')
-      const saved: StoredItem = item ?? {
-        id: store().nextId(),
-        name: '',
-        description: '',
-        price: 0,
-        unit: '',
-        is_available: true,
-        photo: null,
-      }
+      const saved: StoredItem = item ?? store().newItem()
       Object.assign(saved, checked)
       if (bytes !== null) {
         store().dropPhoto(saved.photo)

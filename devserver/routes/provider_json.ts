@@ -50,6 +50,24 @@ export function mediaUrl(request: FastifyRequest, name: string): string {
   return `${originOf(request)}${API_PREFIX}/media/seed/${name}.svg`
 }
 
+function photoUrl(
+  request: FastifyRequest,
+  uploaded: string | undefined,
+  drawn: string | null,
+): string | null {
+  if (uploaded !== undefined) return `${originOf(request)}${API_PREFIX}/media/photos/${uploaded}`
+  return drawn === null ? null : mediaUrl(request, drawn)
+}
+
+/** The shop photo its owner uploaded, else the drawn one of a demo provider, else none. */
+export function shopPhotoUrl(request: FastifyRequest, provider: SeedProvider): string | null {
+  return photoUrl(request, provider.photoId, provider.hasPhoto ? `provider-${provider.id}` : null)
+}
+
+export function itemPhotoUrl(request: FastifyRequest, item: SeedItem): string | null {
+  return photoUrl(request, item.photoId, item.hasPhoto ? `item-${item.id}` : null)
+}
+
 export function providerSummaryJson(
   request: FastifyRequest,
   provider: SeedProvider,
@@ -66,14 +84,17 @@ export function providerSummaryJson(
     distance_m: from ? distanceM(from, provider) : null,
     lat: provider.lat,
     lng: provider.lng,
-    shop_photo: provider.hasPhoto ? mediaUrl(request, `provider-${provider.id}`) : null,
+    shop_photo: shopPhotoUrl(request, provider),
     is_open_now: isOpenAt(provider, now),
     badge: provider.badge,
     is_promoted: provider.is_promoted,
   }
 }
 
-export function itemJson(request: FastifyRequest, item: SeedItem): Record<string, unknown> {
+type ItemFields = Pick<SeedItem, 'id' | 'name' | 'description' | 'price' | 'unit' | 'is_available'>
+
+/** What every shape of an item says, whoever keeps it. */
+export function itemFields(item: ItemFields): ItemFields {
   return {
     id: item.id,
     name: item.name,
@@ -81,7 +102,13 @@ export function itemJson(request: FastifyRequest, item: SeedItem): Record<string
     price: item.price,
     unit: item.unit,
     is_available: item.is_available,
-    photo: item.hasPhoto ? mediaUrl(request, `item-${item.id}`) : null,
+  }
+}
+
+export function itemJson(request: FastifyRequest, item: SeedItem): Record<string, unknown> {
+  return {
+    ...itemFields(item),
+    photo: itemPhotoUrl(request, item),
     hidden_by_plan: false,
   }
 }

@@ -9,6 +9,8 @@ import { CATEGORIES, PLANS, ZONES } from '../seed/provider_lists.ts'
 import { displayPhone, type DevState } from '../state.ts'
 import { businessStore } from '../business_store.ts'
 import { subscriptionSet } from './profile_test_controls.ts'
+import { seedProvider } from '../seed/providers.ts'
+import { mediaUrl } from './provider_json.ts'
 
 const KINDS: Record<string, string[]> = {
   home_service: ['service', 'mixed'],
@@ -156,6 +158,18 @@ export function patchRecord(
   return null
 }
 
+/** PATCH …/location: a body without a position is refused, never taken as "no position". */
+export function moveRecord(
+  record: ProviderRecord,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply | { location: unknown } {
+  const checked = checkDraft({ location: bodyObject(request).location ?? null }, false)
+  if (Array.isArray(checked)) return fieldError(reply, checked[0], checked[1])
+  record.fields.location = checked.fields.location
+  return { location: record.fields.location }
+}
+
 const isoDay = (date: Date | null) => (date === null ? null : date.toISOString().slice(0, 10))
 
 /**
@@ -208,6 +222,8 @@ export function subscriptionOf(record: ProviderRecord, state: DevState) {
 }
 
 export function providerJson(backend: Backend, record: ProviderRecord, request: FastifyRequest) {
+  // A demo provider's own profile keeps its reviews and its drawn picture.
+  const base = record.seeded ? seedProvider(record.id) : undefined
   return {
     id: record.id,
     description: '',
@@ -215,13 +231,15 @@ export function providerJson(backend: Backend, record: ProviderRecord, request: 
     contact_phone: displayPhone(record.ownerPhone),
     ...record.fields,
     verification_status: record.verification_status,
-    rating_avg: '0.00',
-    rating_count: 0,
+    rating_avg: base?.rating_avg ?? '0.00',
+    rating_count: base?.rating_count ?? 0,
     is_available: record.is_available,
     opening_hours: record.opening_hours,
     shop_photo: record.shopPhoto
       ? `${originOf(request)}${API_PREFIX}/media/photos/${record.shopPhoto.id}`
-      : null,
+      : base?.hasPhoto
+        ? mediaUrl(request, `provider-${record.id}`)
+        : null,
     sms_alerts: record.sms_alerts,
     subscription: subscriptionSet(backend.state, record.id, () =>
       subscriptionOf(record, backend.state),
@@ -320,6 +338,7 @@ export function newRecord(
     months: checked.months,
     documents: [],
     createdAt: backend.state.now(),
+    seeded: false,
   }
   store.providers.set(record.id, record)
   return record

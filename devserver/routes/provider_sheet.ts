@@ -5,9 +5,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Backend } from '../backend.ts'
 import { API_PREFIX, bodyObject, detail, fieldError, originOf } from '../http.ts'
 import type { DevState } from '../state.ts'
-import { sheetProvider, type SheetProvider } from '../seed/provider_sheet.ts'
+import type { SheetProvider } from '../seed/provider_sheet.ts'
+import { worldSheet } from '../provider_world.ts'
 import type { SeedReview } from '../seed/providers.ts'
-import { distanceM, isOpenAt, itemJson, mediaUrl, pointOf } from './provider_json.ts'
+import { distanceM, isOpenAt, itemJson, pointOf, shopPhotoUrl } from './provider_json.ts'
 
 const PAGE_SIZE = 20
 const PREVIEW_ITEMS = 5
@@ -65,14 +66,14 @@ function detailJson(
     items_count: sheet.items.length,
     reviews: sheet.reviews.slice(0, PREVIEW_REVIEWS).map((r) => reviewJson(r, now)),
     distance_m: from ? distanceM(from, p) : null,
-    shop_photo: p.hasPhoto ? mediaUrl(request, `provider-${p.id}`) : null,
+    shop_photo: shopPhotoUrl(request, p),
   }
 }
 
 export function providerSheetRoutes(api: FastifyInstance, backend: Backend): void {
   backend.signedIn(api, (scope) => {
     const sheetOf = (raw: string): SheetProvider | undefined =>
-      /^\d+$/.test(raw) ? sheetProvider(Number(raw)) : undefined
+      /^\d+$/.test(raw) ? worldSheet(backend.state, Number(raw)) : undefined
 
     scope.get<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>(
       '/providers/:id',

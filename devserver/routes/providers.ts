@@ -7,6 +7,7 @@ import { CATEGORIES, PLANS, ZONES } from '../seed/provider_lists.ts'
 import {
   checkDraft,
   documentJson,
+  moveRecord,
   newRecord,
   patchRecord,
   providerJson,
@@ -56,10 +57,7 @@ export function providerRoutes(api: FastifyInstance, backend: Backend): void {
     scope.patch('/providers/me/location', async (request, reply) => {
       const record = mine(currentUser(request).phone)
       if (!record) return detail(reply, 404, NO_PROFILE)
-      const checked = checkDraft({ location: bodyObject(request).location }, false, record.fields)
-      if (Array.isArray(checked)) return fieldError(reply, checked[0], checked[1])
-      record.fields.location = checked.fields.location
-      return { location: record.fields.location }
+      return moveRecord(record, request, reply)
     })
 
     scope.put('/providers/me/photo', async (request, reply) => {

@@ -8,17 +8,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { currentUser, type Backend } from '../backend.ts'
 import { API_PREFIX, bodyObject, detail, fieldError, isFilePart, originOf } from '../http.ts'
 import { displayPhone, type DevState, type User } from '../state.ts'
-import { seedProvider, type SeedProvider } from '../seed/providers.ts'
+import type { SeedProvider } from '../seed/providers.ts'
 import {
-  PROVIDER_OWNERS,
   SEED_CUSTOMERS,
   seedRequests,
   type Actor,
   type RequestStatusCode,
 } from '../seed/requests.ts'
-import { distanceM, mediaUrl } from './provider_json.ts'
+import { ownerOf, worldProvider } from '../provider_world.ts'
+import { distanceM, shopPhotoUrl } from './provider_json.ts'
 
 const PAGE_SIZE = 20
+const HOUR_MS = 3_600_000
 const DESCRIPTION_MIN = 10
 const DESCRIPTION_MAX = 1000
 const NOTE_MAX = 255
@@ -131,16 +132,17 @@ function seededStore(state: DevState): RequestStore {
     if (user.name === '') user.name = customer.name
   }
   const now = state.now().getTime()
-  seedRequests().forEach((seed, n) => {
-    const provider = seedProvider(seed.providerId)
-    if (!provider) return
-    const start = now - (30 - n) * 86_400_000
-    const history = seed.steps.map(([status, actor, note], i) => ({
-      status,
-      actor,
-      note,
-      created_at: new Date(start + i * 3_600_000).toISOString(),
-    }))
+  // Oldest first: ids grow with time, as a real backend's would.
+  for (const seed of seedRequests().sort((a, b) => b.sentHoursAgo - a.sentHoursAgo)) {
+    const provider = worldProvider(state, seed.providerId)
+    if (!provider) continue
+    // A few minutes off the hour, so that no two requests share their times.
+    const start = now - seed.sentHoursAgo * HOUR_MS - (seed.description.length % 50) * 60_000
+    let at = start
+    const history = seed.steps.map(([status, actor, note, hoursAfter]) => {
+      at += hoursAfter * HOUR_MS
+      return { status, actor, note, created_at: new Date(at).toISOString() }
+    })
     const id = store.nextId()
     const client = state.userFor(seed.clientPhone)
     store.requests.set(id, {
@@ -152,7 +154,7 @@ function seededStore(state: DevState): RequestStore {
       desiredDate:
         seed.desiredInDays === null
           ? null
-          : new Date(start + seed.desiredInDays * 86_400_000).toISOString(),
+          : new Date(start + seed.desiredInDays * 24 * HOUR_MS).toISOString(),
       agreedAmount: seed.agreedAmount,
       location: { lat: provider.lat + 0.01, lng: provider.lng - 0.01 },
       landmark: seed.landmark,
@@ -168,7 +170,7 @@ function seededStore(state: DevState): RequestStore {
         : null,
       createdAt: history[0]!.created_at,
     })
-  })
+  }
   return store
 }
 
@@ -180,9 +182,9 @@ function authorName(user: User): string {
 }
 
 /** The viewer's side of a request, or null when it is not theirs. */
-function sideOf(store: RequestStore, user: User, r: StoredRequest): Actor | null {
+function sideOf(state: DevState, store: RequestStore, user: User, r: StoredRequest): Actor | null {
   const isClient = r.clientPhone === user.phone
-  const isProvider = PROVIDER_OWNERS.get(r.provider.id) === user.phone
+  const isProvider = ownerOf(state, r.provider.id) === user.phone
   if (!isClient && !isProvider) return null
   return store.forcedSide.get(user.phone) ?? (isProvider ? 'provider' : 'client')
 }
@@ -214,7 +216,7 @@ function requestJson(
       business_name: p.business_name,
       category: p.category.label,
       contact_phone: p.contact_phone,
-      shop_photo: p.hasPhoto ? mediaUrl(request, `provider-${p.id}`) : null,
+      shop_photo: shopPhotoUrl(request, p),
     },
     client: {
       name: client.name === '' ? 'Client' : client.name,
@@ -253,7 +255,7 @@ export function requestsRoutes(api: FastifyInstance, backend: Backend): void {
   ): { r: StoredRequest; side: Actor } | null {
     const id = /^\d+$/.test(request.params.id) ? Number(request.params.id) : NaN
     const r = store().requests.get(id)
-    const side = r ? sideOf(store(), currentUser(request), r) : null
+    const side = r ? sideOf(backend.state, store(), currentUser(request), r) : null
     if (!r || side === null) {
       void detail(reply, 404, 'Demande introuvable.')
       return null
@@ -273,7 +275,7 @@ export function requestsRoutes(api: FastifyInstance, backend: Backend): void {
         const page = /^\d+$/.test(raw) ? Number(raw) : 0
         const user = currentUser(request)
         const mine = [...store().requests.values()]
-          .filter((r) => sideOf(store(), user, r) === role)
+          .filter((r) => sideOf(backend.state, store(), user, r) === role)
           .sort((a, b) => b.id - a.id)
         const pages = Math.max(1, Math.ceil(mine.length / PAGE_SIZE))
         if (page < 1 || page > pages) return detail(reply, 404, 'Page invalide.')
@@ -294,10 +296,10 @@ export function requestsRoutes(api: FastifyInstance, backend: Backend): void {
       const input = bodyObject(request)
       const user = currentUser(request)
       const provider = Number.isInteger(input.profile)
-        ? seedProvider(input.profile as number)
+        ? worldProvider(backend.state, input.profile as number)
         : null
       if (!provider) return fieldError(reply, 'profile', 'Prestataire introuvable.')
-      if (PROVIDER_OWNERS.get(provider.id) === user.phone) {
+      if (ownerOf(backend.state, provider.id) === user.phone) {
         return detail(reply, 400, 'Vous ne pouvez pas vous envoyer une demande.')
       }
       const description = typeof input.description === 'string' ? input.description.trim() : ''

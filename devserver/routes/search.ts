@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Backend } from '../backend.ts'
 import { fieldError } from '../http.ts'
-import { SEED_PROVIDERS, type SeedProvider } from '../seed/providers.ts'
+import type { SeedProvider } from '../seed/providers.ts'
+import { worldProviders } from '../provider_world.ts'
 import { distanceM, isOpenAt, pointOf, providerSummaryJson, matching } from './provider_json.ts'
 
 const MAX_RADIUS_KM = 50
@@ -29,7 +30,7 @@ export function searchRoutes(api: FastifyInstance, backend: Backend): void {
         if (from === null) return fieldError(reply, 'lat', 'Position attendue (lat, lng).')
         const radiusKm = Math.min(Number(query.radius ?? 10) || 10, MAX_RADIUS_KM)
         const now = backend.state.now()
-        const around = SEED_PROVIDERS.filter(
+        const around = worldProviders(backend.state).filter(
           (p) =>
             distanceM(from, p) <= radiusKm * 1000 &&
             (query.category === undefined || p.category.slug === query.category) &&
@@ -54,7 +55,8 @@ export function searchRoutes(api: FastifyInstance, backend: Backend): void {
     scope.get<{ Querystring: Record<string, string | undefined> }>('/featured', async (request) => {
       const from = pointOf(request.query)
       const now = backend.state.now()
-      const featured = SEED_PROVIDERS.filter((p) => p.plan === 'premium' || p.is_promoted)
+      const featured = worldProviders(backend.state)
+        .filter((p) => p.plan === 'premium' || p.is_promoted)
         .sort((a, b) => (from ? distanceM(from, a) - distanceM(from, b) : a.id - b.id))
         .slice(0, FEATURED_LIMIT)
       return featured.map((p) => providerSummaryJson(request, p, from, now))

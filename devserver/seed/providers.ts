@@ -23,6 +23,8 @@ export interface SeedItem {
   unit: string
   is_available: boolean
   hasPhoto: boolean
+  /** A photo its seller uploaded, in place of the drawn one. */
+  photoId?: string
   /** How long ago the item was put online. */
   ageHours: number
 }
@@ -57,6 +59,8 @@ export interface SeedProvider {
   rating_count: number
   opening_hours: Partial<Record<DayCode, [string, string][]>>
   hasPhoto: boolean
+  /** A shop photo its owner uploaded, in place of the drawn one. */
+  photoId?: string
   badge: string
   plan: 'gratuit' | 'essentiel' | 'pro' | 'premium'
   is_promoted: boolean

@@ -23,6 +23,8 @@ vi.mock('@/app/navigation', () => ({
   pushForResult: vi.fn(async () => null),
 }))
 
+const { pop } = await import('@/app/navigation')
+
 enableAutoUnmount(afterEach)
 
 let files: MemoryFiles
@@ -36,6 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   setAppFileSystem(null)
   MessageBars.resetForTests()
+  vi.clearAllMocks()
 })
 
 const bar = () => MessageBars.instance.current.value?.text ?? null
@@ -275,6 +278,23 @@ describe('AgentPendingScreen', () => {
     await del().trigger('click')
     await flushPromises()
     expect(remove).toHaveBeenCalledWith('a')
+    expect(pop).toHaveBeenCalledOnce()
+  })
+
+  it('tells a deletion that could not be saved, and stays on the entry', async () => {
+    const outbox = fixedOutbox([entry('a')])
+    Object.assign(outbox, { remove: vi.fn(async () => Promise.reject(new Error('disque plein'))) })
+    const screen = mount(AgentPendingScreen, {
+      props: { entryRef: 'a', outbox, confirmDelete: async () => true },
+    })
+    await flushPromises()
+    await screen
+      .findAll('ion-button')
+      .find((b) => b.text() === 'Supprimer cette inscription')!
+      .trigger('click')
+    await flushPromises()
+    expect(bar()).toBe(GENERIC_ERROR_TEXT)
+    expect(pop).not.toHaveBeenCalled()
   })
 })
 

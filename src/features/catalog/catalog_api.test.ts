@@ -21,9 +21,13 @@ const item = (id: number) => ({
   photo: null,
 })
 
-/** Answers the list in pages of 100, the next page named by `nextOf`. */
+/**
+ * Answers the list in pages of 100, the next page named by `nextOf`. Past 110 requests it ends
+ * the list, so that a loop guard that fails shows as a failed count, not a worker out of memory.
+ */
 function catalogue(total: number, nextOf: (page: number) => string | null) {
   answering('get', '/providers/me/items', (request) => {
+    if (seen.length > 110) return HttpResponse.json({ count: 0, next: null, results: [] })
     const page = Number(new URL(request.url, TEST_API_BASE).searchParams.get('page') ?? 1)
     const results = Array.from({ length: Math.min(100, total - (page - 1) * 100) }, (_, i) =>
       item((page - 1) * 100 + i + 1),
@@ -73,7 +77,8 @@ describe('CatalogApi.listMine', () => {
       const page = Number(new URL(request.url, TEST_API_BASE).searchParams.get('page') ?? 1)
       return HttpResponse.json({
         count: 1,
-        next: `/providers/me/items?page=${page + 1}`,
+        // Ends past 110 pages, so a guard that fails shows as a wrong count, not a hang.
+        next: page > 110 ? null : `/providers/me/items?page=${page + 1}`,
         results: [],
       })
     })

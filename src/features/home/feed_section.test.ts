@@ -179,6 +179,26 @@ describe('FeedSection', () => {
     },
   )
 
+  it('asks no next page of the old list while a pull replaces it', async () => {
+    const f = feed()
+    await flushPromises()
+    f.calls[0]!.answer.resolve(page([1, 2], 'old'))
+    await flushPromises()
+    const refreshed = f.refresh()
+    await flushPromises()
+    f.near()
+    await flushPromises()
+    expect(f.calls.map((c) => c.before)).toEqual([null, null])
+    f.calls[1]!.answer.resolve(page([7, 8], 'new'))
+    await refreshed
+    await flushPromises()
+    f.calls[2]?.answer.resolve(page([3]))
+    await flushPromises()
+    expect(f.ids()).toEqual([7, 8])
+    f.near()
+    expect(f.calls.map((c) => c.before)).toEqual([null, null, 'new'])
+  })
+
   it('a change of scope while a next page is out never stalls the next page of the new scope', async () => {
     const f = feed()
     await flushPromises()

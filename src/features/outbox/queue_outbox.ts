@@ -1,6 +1,8 @@
 // What the outboxes share around their queue: the change signal views follow, the passes that
 // run by themselves (after the first read, every 120 s while something waits and on each return
-// to the app), the whole-queue save and the undoing of a change whose save failed.
+// to the app), the whole-queue save and the undoing of a change whose save failed. A queue file
+// that could not be read is read again at the next change, pass or return to the app, and
+// nothing is saved over it meanwhile (the storage refuses), so a passing failure loses nothing.
 import { shallowRef } from 'vue'
 import type { StuckItemKind, SupportApi } from '@/core/api/server_failures'
 import { onAppLifecycleChange } from '@/core/device/app_lifecycle'
