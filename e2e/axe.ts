@@ -20,6 +20,7 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
         ),
       )
       .toBe(LILAS[scheme])
+    await animationsSettled(page)
     const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
     const findings = violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -27,4 +28,21 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
     expect.soft(findings, `${where} (${scheme})`).toEqual([])
   }
   await page.emulateMedia({ colorScheme: 'light' })
+}
+
+/**
+ * Waits (at most two seconds) for the page's finite animations and transitions to end: a message
+ * bar still fading in, or colours still easing to the other palette, would be measured half-drawn.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const finite = document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        setTimeout(resolve, 2_000)
+        void Promise.allSettled(finite.map((a) => a.finished)).then(() => resolve())
+      }),
+  )
 }
