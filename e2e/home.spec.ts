@@ -29,7 +29,9 @@ test('greets by first name and opens the search from a quick category and from t
   // The greeting and the shell's consent check read the account once between them.
   await page.waitForTimeout(500)
   expect(await backend.requests({ path: '/me', method: 'GET' })).toHaveLength(1)
-  await expect(screen.getByText(/\d+ fournisseurs à moins de 10 km · Voir la carte/)).toBeVisible()
+  await expect(
+    screen.getByText(/\d+ fournisseurs à moins de 10\skm\s·\sVoir\sla\scarte/),
+  ).toBeVisible()
   await expect(screen.getByRole('heading', { name: 'À la une' })).toBeVisible()
 
   await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
@@ -48,7 +50,7 @@ test('the feed switches scope, pages to its end and refreshes on a pull', async 
   const feed = feedEntries(screen)
   await expect(feed).toHaveCount(20)
   await expect(feed.first().locator('.feed-label')).toHaveText(
-    /^(Nouvel article|Nouveau sur Tivaro) · /,
+    /^(Nouvel article|Nouveau sur Tivaro)\s· /,
   )
   // Scrolling to the end asks for the next pages, one at a time, until the last one. Pages far
   // above let go of their rows, so the end is told by the last entry drawn, not by a count.

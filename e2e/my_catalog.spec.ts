@@ -1,5 +1,6 @@
 import { backend, business } from './backend'
 import { messageBar, openAsProvider, pickPicture, PROVIDER_PHONE } from './business_helpers'
+import { expectAccessible } from './axe'
 import { currentPage, expect, test } from './helpers'
 
 test.beforeEach(async () => {
@@ -16,6 +17,11 @@ test('reads 250 items over three pages; a switch refused by the backend is set b
   await expect(screen.getByText('250 article(s) disponible(s) sur 250')).toBeVisible()
   expect(await backend.requests({ path: '/providers/me/items', method: 'GET' })).toHaveLength(3)
   await expect(screen.getByTestId('item-tile')).toHaveCount(250)
+  // Each row's open action and its switch sit side by side, each with its own name.
+  await expect(
+    screen.getByRole('button', { name: /^Tomates fraîches 1, / }).getByRole('switch'),
+  ).toHaveCount(0)
+  await expectAccessible(page, 'own catalogue')
 
   await backend.failNext({
     path: '/items/*',

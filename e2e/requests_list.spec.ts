@@ -61,3 +61,26 @@ test('the requests tab: received first with those to answer, then sent, a detail
   await expect(list.getByText('Donnez votre avis')).toBeVisible()
   expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
 })
+
+test('a list that cannot be read says so, and its retry reads it again', async ({ page }) => {
+  await signInThroughUi(page, '07 00 00 00 02')
+  await backend.failNext({
+    path: '/requests',
+    method: 'GET',
+    status: 200,
+    body: { count: 1, next: null, results: 'pas une liste' },
+  })
+  await page
+    .locator('ion-tab-bar')
+    .getByRole('tab', { name: /^Demandes/ })
+    .click()
+  const list = await currentPage(page)
+  // The error is its own retry button.
+  const retry = list.getByRole('button', { name: 'Une erreur est survenue. Réessayez.' })
+  await expect(retry).toBeVisible()
+  await expect(list.getByText('Pas encore de demande')).toHaveCount(0)
+  await expect(list.locator('.request-tile')).toHaveCount(0)
+  await retry.click()
+  await expect(list.locator('.request-tile').filter({ hasText: 'À répondre' })).toHaveCount(1)
+  expect(await backend.requests({ path: '/requests', method: 'GET' })).toHaveLength(2)
+})

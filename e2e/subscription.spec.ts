@@ -1,6 +1,6 @@
 import type { BrowserContext } from '@playwright/test'
 import { backend, BACKEND_ORIGIN, business } from './backend'
-import { comeBackToTheApp, messageBar, openAsProvider } from './business_helpers'
+import { comeBackToTheApp, messageBar, openAsProvider, PROVIDER_PHONE } from './business_helpers'
 import { currentPage, expect, test } from './helpers'
 
 test.beforeEach(async () => {
@@ -79,4 +79,47 @@ test('a payment link that is not https opens nothing and says so', async ({ page
   await expect(messageBar(page)).not.toContainText('Paiement')
   expect(opened).toBe(false)
   await expect((await currentPage(page)).getByText('À payer : Pro 1 mois')).toBeVisible()
+})
+
+/** The same account on another phone cancels the order waiting for payment. */
+async function cancelFromAnotherPhone(phone: string): Promise<void> {
+  const api = `${BACKEND_ORIGIN}/api/v1`
+  const post = (path: string, body: unknown) =>
+    fetch(`${api}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<Record<string, string>>)
+  const { test_code: code } = await post('/auth/otp/request', { phone })
+  const { access } = await post('/auth/otp/verify', { phone, code })
+  const cancelled = await fetch(`${api}/providers/me/subscription`, {
+    method: 'DELETE',
+    headers: { authorization: `Bearer ${access}` },
+  })
+  expect(cancelled.status).toBe(204)
+}
+
+test('a renewal that vanished unpaid while on Wave is no payment', async ({ page, context }) => {
+  await servePaymentPages(context)
+  await backend.makeProvider(PROVIDER_PHONE)
+  await business.pay(PROVIDER_PHONE, { plan: 'pro', months: 1 })
+  const screen = await openAsProvider(page, '/profile/subscription')
+  await expect(screen.getByText(/^Jusqu'au /)).toBeVisible()
+
+  await screen.getByRole('button', { name: 'Renouveler' }).click()
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Commander' }).click()
+  const pending = screen.getByRole('region', { name: 'Commande à payer' })
+  await expect(pending).toBeVisible()
+  const trip = context.waitForEvent('page')
+  await pending.getByRole('button', { name: 'Payer avec Wave' }).click()
+  const wave = await trip
+  await expect(wave.getByRole('button', { name: /^Payer/ })).toBeVisible()
+  await cancelFromAnotherPhone(PROVIDER_PHONE)
+  await wave.close()
+
+  await comeBackToTheApp(page)
+  await expect(messageBar(page)).toContainText('Paiement pas encore confirmé.')
+  await expect(messageBar(page)).not.toContainText('Paiement reçu')
+  await expect(pending).toBeHidden()
+  await expect(screen.getByText(/^Jusqu'au /)).toBeVisible()
 })

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { currentUser, type Backend } from '../backend.ts'
 import { bodyObject, detail, fieldError, originOf, API_PREFIX } from '../http.ts'
-import { providerStore, type ProviderRecord } from '../provider_store.ts'
+import { providerStore, type ProviderRecord } from '../stores/provider_store.ts'
 import { ZONES } from '../seed/provider_lists.ts'
 import { normalizePhone, displayPhone } from '../state.ts'
 import {

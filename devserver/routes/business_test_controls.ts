@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Backend } from '../backend.ts'
 import { bodyObject } from '../http.ts'
-import { businessStore, dayOf, type StoredAd } from '../business_store.ts'
+import { businessStore, dayOf, type StoredAd } from '../stores/business_store.ts'
 import { normalizePhone } from '../state.ts'
 import { ITEM_NAMES } from '../seed/business.ts'
 import { PLANS } from '../seed/provider_lists.ts'

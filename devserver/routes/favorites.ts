@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser, type Backend } from '../backend.ts'
 import { bodyObject, detail, fieldError } from '../http.ts'
 import type { User } from '../state.ts'
-import { worldItem, worldProvider, worldProviders } from '../provider_world.ts'
+import { worldItem, worldProvider, worldProviders } from '../stores/provider_world.ts'
 import { distanceM, nearbyItemJson, pointOf, providerSummaryJson } from './provider_json.ts'
 
 interface Favorites {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Backend } from '../backend.ts'
 import { API_PREFIX, detail, fieldError, originOf } from '../http.ts'
-import { worldProviders } from '../provider_world.ts'
+import { worldProviders } from '../stores/provider_world.ts'
 import { distanceM, nearbyItemJson, pointOf, matching } from './provider_json.ts'
 
 const MAX_PAGE_SIZE = 50

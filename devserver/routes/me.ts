@@ -12,7 +12,7 @@ import {
 } from '../http.ts'
 import { displayPhone, type User } from '../state.ts'
 import { WRONG_CODE } from './auth.ts'
-import { providerStore } from '../provider_store.ts'
+import { providerStore } from '../stores/provider_store.ts'
 import { providerJson } from './provider_records.ts'
 
 const NAME_MAX = 80

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser, type Backend } from '../backend.ts'
 import { API_PREFIX, detail, fieldError, originOf } from '../http.ts'
-import { businessStore, dayOf, type Business, type StoredAd } from '../business_store.ts'
+import { businessStore, dayOf, type Business, type StoredAd } from '../stores/business_store.ts'
 import { AD_PLACEMENTS } from '../seed/business.ts'
 import { readBody } from './business_body.ts'
 

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { currentUser, type Backend } from '../backend.ts'
 import { API_PREFIX, REQUIRED, detail, fieldError, originOf } from '../http.ts'
-import { businessStore, type Business, type StoredItem } from '../business_store.ts'
+import { businessStore, type Business, type StoredItem } from '../stores/business_store.ts'
 import { readBody, truth, whole } from './business_body.ts'
 import { itemFields, mediaUrl } from './provider_json.ts'
 

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Backend } from '../backend.ts'
 import { bodyObject } from '../http.ts'
-import { providerStore } from '../provider_store.ts'
+import { providerStore } from '../stores/provider_store.ts'
 import { normalizePhone, type DevState } from '../state.ts'
 
 const summaries = new WeakMap<DevState, Map<number, unknown>>()

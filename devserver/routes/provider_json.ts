@@ -3,7 +3,7 @@
 // (Abidjan keeps UTC all year).
 import type { FastifyRequest } from 'fastify'
 import { API_PREFIX, originOf } from '../http.ts'
-import { DAY_CODES, type SeedItem, type SeedProvider } from '../seed/providers.ts'
+import { DAY_CODES, type ItemFields, type SeedItem, type SeedProvider } from '../seed/providers.ts'
 
 export interface Point {
   lat: number
@@ -90,8 +90,6 @@ export function providerSummaryJson(
     is_promoted: provider.is_promoted,
   }
 }
-
-type ItemFields = Pick<SeedItem, 'id' | 'name' | 'description' | 'price' | 'unit' | 'is_available'>
 
 /** What every shape of an item says, whoever keeps it. */
 export function itemFields(item: ItemFields): ItemFields {

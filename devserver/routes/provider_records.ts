@@ -4,10 +4,14 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Backend } from '../backend.ts'
 import { API_PREFIX, REQUIRED, bodyObject, fieldError, isFilePart, originOf } from '../http.ts'
-import { providerStore, type ProviderRecord, type StoredDocument } from '../provider_store.ts'
+import {
+  providerStore,
+  type ProviderRecord,
+  type StoredDocument,
+} from '../stores/provider_store.ts'
 import { CATEGORIES, PLANS, ZONES } from '../seed/provider_lists.ts'
 import { displayPhone, type DevState } from '../state.ts'
-import { businessStore } from '../business_store.ts'
+import { businessStore } from '../stores/business_store.ts'
 import { subscriptionSet } from './profile_test_controls.ts'
 import { seedProvider } from '../seed/providers.ts'
 import { mediaUrl } from './provider_json.ts'

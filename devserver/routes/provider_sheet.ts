@@ -6,7 +6,7 @@ import type { Backend } from '../backend.ts'
 import { API_PREFIX, bodyObject, detail, fieldError, originOf } from '../http.ts'
 import type { DevState } from '../state.ts'
 import type { SheetProvider } from '../seed/provider_sheet.ts'
-import { worldSheet } from '../provider_world.ts'
+import { worldSheet } from '../stores/provider_world.ts'
 import type { SeedReview } from '../seed/providers.ts'
 import { distanceM, isOpenAt, itemJson, pointOf, shopPhotoUrl } from './provider_json.ts'
 

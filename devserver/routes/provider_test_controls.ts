@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Backend } from '../backend.ts'
 import { bodyObject } from '../http.ts'
-import { providerStore } from '../provider_store.ts'
+import { providerStore } from '../stores/provider_store.ts'
 import { normalizePhone } from '../state.ts'
 import { checkDraft, newRecord } from './provider_records.ts'
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { currentUser, type Backend } from '../backend.ts'
 import { bodyObject, detail, fieldError } from '../http.ts'
-import { providerStore } from '../provider_store.ts'
+import { providerStore } from '../stores/provider_store.ts'
 import { CATEGORIES, PLANS, ZONES } from '../seed/provider_lists.ts'
 import {
   checkDraft,

@@ -15,7 +15,7 @@ import {
   type Actor,
   type RequestStatusCode,
 } from '../seed/requests.ts'
-import { ownerOf, worldProvider } from '../provider_world.ts'
+import { ownerOf, worldProvider } from '../stores/provider_world.ts'
 import { distanceM, shopPhotoUrl } from './provider_json.ts'
 
 const PAGE_SIZE = 20

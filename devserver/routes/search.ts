@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Backend } from '../backend.ts'
 import { fieldError } from '../http.ts'
 import type { SeedProvider } from '../seed/providers.ts'
-import { worldProviders } from '../provider_world.ts'
+import { worldProviders } from '../stores/provider_world.ts'
 import { distanceM, isOpenAt, pointOf, providerSummaryJson, matching } from './provider_json.ts'
 
 const MAX_RADIUS_KM = 50

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentUser, type Backend } from '../backend.ts'
 import { bodyObject, detail, fieldError, originOf } from '../http.ts'
-import { businessStore, type Business, type Period } from '../business_store.ts'
+import { businessStore, type Business, type Period } from '../stores/business_store.ts'
 import { PLANS } from '../seed/provider_lists.ts'
 
 const NO_PROFILE = "Vous n'avez pas encore de profil prestataire."

@@ -3,8 +3,12 @@
 // recruits among the demo providers, the seeded requests, and every demo account's inbox told
 // from those requests.
 import type { DevState, StoredNotification } from '../state.ts'
-import { providerStore, type ProviderRecord, type StoredDocument } from '../provider_store.ts'
-import { addMonths, businessStore, dayOf } from '../business_store.ts'
+import {
+  providerStore,
+  type ProviderRecord,
+  type StoredDocument,
+} from '../stores/provider_store.ts'
+import { addMonths, businessStore, dayOf } from '../stores/business_store.ts'
 import { requestStore, type StoredRequest } from '../routes/requests.ts'
 import { CATEGORIES, PLANS, ZONES } from './provider_lists.ts'
 import { seedProvider } from './providers.ts'

@@ -15,13 +15,17 @@ export interface SeedCategory {
   items: readonly (readonly [name: string, price: number, unit: string])[]
 }
 
-export interface SeedItem {
+/** What an item is, whoever keeps it: a demo provider or a provider's own catalogue. */
+export interface ItemFields {
   id: number
   name: string
   description: string
   price: number
   unit: string
   is_available: boolean
+}
+
+export interface SeedItem extends ItemFields {
   hasPhoto: boolean
   /** A photo its seller uploaded, in place of the drawn one. */
   photoId?: string

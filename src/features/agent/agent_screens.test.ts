@@ -360,22 +360,40 @@ describe('the agent screens when a read fails', () => {
     expect(screen.findComponent({ name: 'RetryError' }).exists()).toBe(false)
   })
 
+  const CAMERA = "Impossible d'ouvrir l'appareil photo."
+  const chip = (label: string) => (s: VueWrapper) =>
+    s.findAll('ion-chip').find((c) => c.text() === label)!
   it.each([
-    ['a document of a recruit', 'recruit', (s: VueWrapper) => s.findAll('ion-chip')[0]!],
+    ['the camera, for a document of a recruit', 'recruit', chip('Justificatif'), CAMERA],
     [
-      'the shop photo of a recruit',
+      'the camera, for the shop photo of a recruit',
       'recruit',
       (s: VueWrapper) => s.findAll('ion-button').find((b) => b.text().includes('le local'))!,
+      CAMERA,
     ],
     [
-      'a document of a queued registration',
-      'pending',
-      (s: VueWrapper) => s.findAll('ion-chip')[0]!,
+      'the picker, for a PDF of a recruit',
+      'recruit',
+      chip('Justificatif (PDF)'),
+      GENERIC_ERROR_TEXT,
     ],
-  ])('a camera that fails while taking %s is told', async (_n, where, control) => {
-    const takePhoto = async (): Promise<string | null> => {
-      throw new Error('Camera unavailable')
+    [
+      'the camera, for a document of a queued registration',
+      'pending',
+      chip('Justificatif'),
+      CAMERA,
+    ],
+    [
+      'the picker, for a PDF of a queued registration',
+      'pending',
+      chip('Justificatif (PDF)'),
+      GENERIC_ERROR_TEXT,
+    ],
+  ])('%s that fails is told', async (_n, where, control, told) => {
+    const refused = async (): Promise<never> => {
+      throw new Error('unavailable')
     }
+    const device = { takePhoto: refused, pickPdfFile: refused }
     let screen: VueWrapper
     if (where === 'recruit') {
       const recruit = await backend.create(shopDraft('Chez Awa'), 'reg-1')
@@ -387,16 +405,16 @@ describe('the agent screens when a read fails', () => {
         updateLocation: vi.fn(),
       }
       screen = mount(AgentProviderScreen, {
-        props: { pid: recruit.profile.id, api, outbox: realOutbox(), takePhoto },
+        props: { pid: recruit.profile.id, api, outbox: realOutbox(), ...device },
       })
     } else {
       screen = mount(AgentPendingScreen, {
-        props: { entryRef: 'a', outbox: fixedOutbox([entry('a')]), takePhoto },
+        props: { entryRef: 'a', outbox: fixedOutbox([entry('a')]), ...device },
       })
     }
     await flushPromises()
     await control(screen).trigger('click')
     await flushPromises()
-    expect(bar()).toBe("Impossible d'ouvrir l'appareil photo.")
+    expect(bar()).toBe(told)
   })
 })

@@ -135,7 +135,7 @@ describe('FeedSection', () => {
       ],
     })
     await flushPromises()
-    expect(f.wrapper.get('.feed-label').text()).toBe("Nouvel article · à l'instant")
+    expect(f.wrapper.get('.feed-label').text()).toBe("Nouvel article\u00A0· à l'instant")
     await f.wrapper.findAll('ion-chip')[1]!.trigger('click')
     expect(f.calls.map((c) => c.scope)).toEqual(['nearby', 'favorites'])
     expect(f.wrapper.findAll('.feed-skeleton')).toHaveLength(2)

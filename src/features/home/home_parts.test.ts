@@ -68,7 +68,10 @@ describe('NearbyMap', () => {
   ])('a count of %i with %i pins says %j', async (count, pins, text) => {
     const { wrapper, api } = map(async () => result(count, pins))
     await flushPromises()
-    expect(wrapper.get('.nearby-map-summary').text()).toBe(text)
+    const shown = wrapper.get('.nearby-map-summary').text()
+    expect(shown.replaceAll('\u00A0', ' ')).toBe(text)
+    expect(shown).toContain('10\u00A0km')
+    if (count > 0) expect(shown).toContain('\u00A0·\u00A0Voir\u00A0la\u00A0carte')
     const markers = wrapper.findComponent({ name: 'TivaroMap' }).props('markers')
     expect(markers.map((m: { kind: string }) => m.kind)).toEqual([
       ...Array(pins).fill('pin'),

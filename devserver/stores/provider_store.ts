@@ -1,8 +1,8 @@
 // Providers, their documents and the field agents, kept beside the rest of the state. Each
 // DevState (a reset makes a new one) has its own store, so a reset forgets them all.
-import type { DevState, Photo } from './state.ts'
-import { AGENT_ZONE_IDS } from './seed/provider_lists.ts'
-import { SEED_PROVIDERS } from './seed/providers.ts'
+import type { DevState, Photo } from '../state.ts'
+import { AGENT_ZONE_IDS } from '../seed/provider_lists.ts'
+import { SEED_PROVIDERS } from '../seed/providers.ts'
 
 export interface StoredDocument {
   id: number

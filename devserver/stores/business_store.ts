@@ -3,9 +3,10 @@
 // the plan in force (test controls may change a plan's quotas); the backend alone decides what
 // is hidden, as the real one does.
 import { randomBytes } from 'node:crypto'
-import type { DevState, Photo } from './state.ts'
+import type { DevState, Photo } from '../state.ts'
 import { providerStore, type ProviderRecord } from './provider_store.ts'
-import { PLANS } from './seed/provider_lists.ts'
+import { PLANS } from '../seed/provider_lists.ts'
+import type { ItemFields } from '../seed/providers.ts'
 
 export type SeedPlan = (typeof PLANS)[number]
 
@@ -23,13 +24,7 @@ export interface Period {
   bonusDays: number | null
 }
 
-export interface StoredItem {
-  id: number
-  name: string
-  description: string
-  price: number
-  unit: string
-  is_available: boolean
+export interface StoredItem extends ItemFields {
   photo: Photo | null
   /** A demo item that keeps its drawn picture while no photo replaces it. */
   seedPhoto: boolean

@@ -2,7 +2,7 @@
 // the app, registered by an agent, or the demo accounts' own). A seeded provider that has a
 // record is seen through it, so what its owner changes is what customers find; a record of its
 // own appears in the search, the sheets, the feed and the requests like any other.
-import type { DevState } from './state.ts'
+import type { DevState } from '../state.ts'
 import { providerStore, type ProviderRecord } from './provider_store.ts'
 import { businessStore } from './business_store.ts'
 import {
@@ -12,10 +12,10 @@ import {
   type SeedCategory,
   type SeedItem,
   type SeedProvider,
-} from './seed/providers.ts'
-import { CATEGORIES, PLANS, ZONES } from './seed/provider_lists.ts'
-import { sheetProvider, type SheetProvider } from './seed/provider_sheet.ts'
-import { itemFields } from './routes/provider_json.ts'
+} from '../seed/providers.ts'
+import { CATEGORIES, PLANS, ZONES } from '../seed/provider_lists.ts'
+import { sheetProvider, type SheetProvider } from '../seed/provider_sheet.ts'
+import { itemFields } from '../routes/provider_json.ts'
 
 const HOUR_MS = 3_600_000
 

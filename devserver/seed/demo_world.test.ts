@@ -2,9 +2,9 @@
 // says of them the others agree with; a provider made in the app joins the same world.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './server.ts'
-import { signInOn } from './test_sign_in.ts'
-import { DEMO_AGENT, DEMO_CUSTOMER, DEMO_PROVIDER, DEMO_RECRUITS } from './seed/demo_accounts.ts'
+import { buildServer } from '../server.ts'
+import { signInOn } from '../test_sign_in.ts'
+import { DEMO_AGENT, DEMO_CUSTOMER, DEMO_PROVIDER, DEMO_RECRUITS } from './demo_accounts.ts'
 
 type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
