@@ -1,3 +1,6 @@
+import { beforeEach } from 'vitest'
+import { forgetSharedReads } from '@/core/api/shared_read'
+
 // jsdom lacks a few browser pieces that Ionic and the app touch.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -12,3 +15,7 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList
 }
+
+// Each test's backend answers afresh: an account read kept by the test before is not shared.
+
+beforeEach(() => forgetSharedReads())

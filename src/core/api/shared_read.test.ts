@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { RestClient } from './api_client'
 import { bumpSessionGeneration } from './session_generation'
-import { sharedGet } from './shared_read'
+import { changedShared, FRESH_MS, sharedGet } from './shared_read'
 
 /** A client whose answers the test releases one by one. */
 function slowClient() {
@@ -16,44 +16,61 @@ function slowClient() {
   }
 }
 
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 describe('sharedGet', () => {
-  it('gives two asks in flight together one request; a later ask sends its own', async () => {
+  it('gives asks a moment apart one request, in flight or just answered; later, a new one', async () => {
+    vi.useFakeTimers()
     const { client, get, answer } = slowClient()
     const first = sharedGet(client, '/me')
     const second = sharedGet(client, '/me')
-    expect(get).toHaveBeenCalledTimes(1)
     answer({ name: 'Adjoua' })
     expect(await first).toEqual({ name: 'Adjoua' })
     expect(await second).toEqual({ name: 'Adjoua' })
+    vi.advanceTimersByTime(FRESH_MS - 100)
+    expect(await sharedGet(client, '/me')).toEqual({ name: 'Adjoua' })
+    expect(get).toHaveBeenCalledTimes(1)
 
-    const third = sharedGet(client, '/me')
+    vi.advanceTimersByTime(100)
+    const later = sharedGet(client, '/me')
     expect(get).toHaveBeenCalledTimes(2)
     answer({ name: 'Awa' })
-    expect(await third).toEqual({ name: 'Awa' })
+    expect(await later).toEqual({ name: 'Awa' })
   })
 
-  it('shares a failure with the asks in flight, and tries again afterwards', async () => {
-    const get = vi
-      .fn()
-      .mockRejectedValueOnce(new Error('réseau coupé'))
-      .mockResolvedValue({ data: 1 })
-    const client = { get } as unknown as RestClient
-    const asks = [sharedGet(client, '/me'), sharedGet(client, '/me')]
-    for (const ask of asks) await expect(ask).rejects.toThrow('réseau coupé')
-    expect(await sharedGet(client, '/me')).toBe(1)
-    expect(get).toHaveBeenCalledTimes(2)
-  })
-
-  it('never hands the read of one session to the next, nor one path to another', async () => {
+  it('reads again after a change sent, after a failure, and in the next session', async () => {
     const { client, get, answer } = slowClient()
-    const before = sharedGet(client, '/me')
+    const first = sharedGet(client, '/me')
+    answer('before')
+    await first
+    changedShared('/me')
+    const afterChange = sharedGet(client, '/me')
+    answer('after')
+    expect(await afterChange).toBe('after')
+
     bumpSessionGeneration()
-    const after = sharedGet(client, '/me')
-    const other = sharedGet(client, '/me/export')
+    const nextSession = sharedGet(client, '/me')
     expect(get).toHaveBeenCalledTimes(3)
-    answer('old')
-    answer('new')
+    answer('next')
+    expect(await nextSession).toBe('next')
+
+    const failing = {
+      get: vi.fn().mockRejectedValueOnce(new Error('réseau coupé')).mockResolvedValue({ data: 1 }),
+    } as unknown as RestClient
+    changedShared('/me')
+    await expect(sharedGet(failing, '/me')).rejects.toThrow('réseau coupé')
+    expect(await sharedGet(failing, '/me')).toBe(1)
+  })
+
+  it('keeps paths apart', async () => {
+    const { client, get, answer } = slowClient()
+    const me = sharedGet(client, '/me')
+    const other = sharedGet(client, '/me/export')
+    expect(get).toHaveBeenCalledTimes(2)
+    answer('me')
     answer('export')
-    expect([await before, await after, await other]).toEqual(['old', 'new', 'export'])
+    expect([await me, await other]).toEqual(['me', 'export'])
   })
 })

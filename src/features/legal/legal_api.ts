@@ -1,6 +1,6 @@
 import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { ApiError, guardApi, isClientFailure, isJsonObject } from '@/core/api/api_error'
-import { sharedGet } from '@/core/api/shared_read'
+import { changing, sharedGet } from '@/core/api/shared_read'
 import { LegalDocument, LegalKind, StaleLegalVersion } from './legal_models'
 
 export class LegalApi {
@@ -39,7 +39,11 @@ export class LegalApi {
    * Records the acceptance of the versions shown; answers what is still to accept. A newer
    * version published meanwhile fails with StaleLegalVersion, anything else with ApiError.
    */
-  async accept(documents: readonly LegalDocument[]): Promise<Set<LegalKind>> {
+  accept(documents: readonly LegalDocument[]): Promise<Set<LegalKind>> {
+    return changing('/me', () => this._accept(documents))
+  }
+
+  private async _accept(documents: readonly LegalDocument[]): Promise<Set<LegalKind>> {
     const versions: Record<string, number> = {}
     for (const document of documents) versions[document.kind.code] = document.version
     let answer: unknown

@@ -3,6 +3,7 @@ import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
 import { ApiClient } from '@/core/api/api_client'
 import { ApiError } from '@/core/api/api_error'
+import { forgetSharedReads } from '@/core/api/shared_read'
 import { Account } from './account'
 import { AccountApi } from './account_api'
 
@@ -55,7 +56,31 @@ describe('AccountApi', () => {
     server.use(http.get(`${BASE}/me`, () => HttpResponse.json(answer)))
     expect((await api.me()).displayName).toBe(PHONE)
     answer = { name: 'Awa' }
+    forgetSharedReads()
     await expect(api.me()).rejects.toBeInstanceOf(TypeError)
+  })
+
+  it('shares a recent read only when asked to, and never one from before a change', async () => {
+    let name = 'Adjoua'
+    let reads = 0
+    server.use(
+      http.get(`${BASE}/me`, () => {
+        reads += 1
+        return HttpResponse.json({ phone: PHONE, name })
+      }),
+      http.patch(`${BASE}/me`, () => {
+        name = 'Awa'
+        return HttpResponse.json({ phone: PHONE, name })
+      }),
+    )
+    const recent = () => api.me({ recent: true }).then((account) => account.name)
+    expect([await recent(), await recent()]).toEqual(['Adjoua', 'Adjoua'])
+    expect(reads).toBe(1)
+    expect((await api.me()).name).toBe('Adjoua')
+    expect(reads).toBe(2)
+    await api.updateName('Awa')
+    expect(await recent()).toBe('Awa')
+    expect(reads).toBe(3)
   })
 
   it('updateName sends the name without surrounding spaces', async () => {

@@ -1,6 +1,6 @@
 import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { ApiError, GENERIC_ERROR_TEXT, guardApi, isClientFailure } from '@/core/api/api_error'
-import { sharedGet } from '@/core/api/shared_read'
+import { changing, sharedGet } from '@/core/api/shared_read'
 import { deviceFileName, readDeviceFile } from '@/core/device/device_files'
 import { Account } from './account'
 
@@ -9,18 +9,34 @@ export class AccountApi {
     return ApiClient.instance.client
   }
 
-  me(): Promise<Account> {
-    return guardApi(async () => Account.fromJson(await sharedGet(this._client, '/me')))
+  /**
+   * The account. With `recent`, an answer read a moment ago, or being read, will do: for a
+   * greeting shown beside the shell's own check of the account, at the start of a session.
+   */
+  me(options: { recent?: boolean } = {}): Promise<Account> {
+    return guardApi(async () =>
+      Account.fromJson(
+        options.recent
+          ? await sharedGet(this._client, '/me')
+          : (await this._client.get('/me')).data,
+      ),
+    )
   }
 
   updateName(name: string): Promise<Account> {
-    return guardApi(async () =>
-      Account.fromJson((await this._client.patch('/me', { name: name.trim() })).data),
+    return changing('/me', () =>
+      guardApi(async () =>
+        Account.fromJson((await this._client.patch('/me', { name: name.trim() })).data),
+      ),
     )
   }
 
   /** Sends the image at this device path as the account's photo. */
   setPhoto(path: string): Promise<Account> {
+    return changing('/me', () => this._sendPhoto(path))
+  }
+
+  private _sendPhoto(path: string): Promise<Account> {
     return guardApi(async () => {
       let file: Blob
       try {
@@ -36,7 +52,9 @@ export class AccountApi {
   }
 
   removePhoto(): Promise<Account> {
-    return guardApi(async () => Account.fromJson((await this._client.delete('/me/photo')).data))
+    return changing('/me', () =>
+      guardApi(async () => Account.fromJson((await this._client.delete('/me/photo')).data)),
+    )
   }
 
   /** The user's data file, byte for byte, whatever its content type. */
@@ -63,9 +81,11 @@ export class AccountApi {
   }
 
   deleteAccount(code: string): Promise<void> {
-    return guardApi(async () => {
-      await this._client.post('/me/delete', { code })
-    })
+    return changing('/me', () =>
+      guardApi(async () => {
+        await this._client.post('/me/delete', { code })
+      }),
+    )
   }
 }
 
