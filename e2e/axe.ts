@@ -3,6 +3,9 @@ import type { Page } from '@playwright/test'
 import { expect } from './helpers'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+// axe counts this WCAG 2.1 check as experimental and skips it unless asked: a name that does not
+// hold the visible words is what a voice-control user meets first.
+const RULES = { 'label-content-name-mismatch': { enabled: true } }
 const LILAS = { light: '#F7F3FA', dark: '#17111D' } as const
 
 /**
@@ -21,7 +24,10 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
       )
       .toBe(LILAS[scheme])
     await animationsSettled(page)
-    const { violations } = await new AxeBuilder({ page }).withTags(TAGS).analyze()
+    const { violations } = await new AxeBuilder({ page })
+      .options({ rules: RULES })
+      .withTags(TAGS)
+      .analyze()
     const findings = violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary}`))
