@@ -7,7 +7,7 @@ import BottomActionBar from './bottom_action_bar.vue'
 import EmptyState from './empty_state.vue'
 import InfoNote from './info_note.vue'
 import InitialAvatar from './initial_avatar.vue'
-import { maskUrl } from './mask_icon'
+import { maskClass, maskUrl } from './mask_icon'
 import SectionHeader from './section_header.vue'
 import Skeleton from './skeleton.vue'
 import TintedIcon from './tinted_icon.vue'
@@ -41,6 +41,16 @@ describe('maskUrl', () => {
     expect(svg).toContain("viewBox='0 0 512 512' stroke='black'")
     for (const part of parts) expect(svg).toContain(part)
     expect(svg).not.toContain('class=')
+  })
+
+  it('gives each icon one class, its mask written once in the page', () => {
+    const first = maskClass(callOutline)
+    expect(maskClass(callOutline)).toBe(first)
+    expect(maskClass(chevronForward)).not.toBe(first)
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules])
+    const own = rules.filter((rule) => rule.cssText.startsWith(`.${first}`))
+    expect(own).toHaveLength(1)
+    expect(own[0]!.cssText).toContain(maskUrl(callOutline).slice(0, 40))
   })
 })
 
