@@ -45,6 +45,29 @@ test('greets by first name and opens the search from a quick category and from t
   await expect(page).toHaveURL(/\/search\?view=map$/)
 })
 
+test('the greeting follows each rename made on the account page', async ({ page }) => {
+  let screen = await openHome(page)
+  await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Akwaba, Adjoua')
+  await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
+  const tab = (name: RegExp) => page.locator('ion-tab-bar').getByRole('tab', { name })
+  for (const [full, first] of [
+    ['Awa Koné', 'Awa'],
+    ['Ama Touré', 'Ama'],
+  ]) {
+    await tab(/^Profil/).click()
+    screen = await currentPage(page)
+    await screen.getByRole('button', { name: 'Modifier mon compte : photo et nom' }).click()
+    screen = await currentPage(page)
+    await screen.getByRole('textbox', { name: 'Votre nom' }).fill(full!)
+    await screen.getByRole('button', { name: 'Enregistrer' }).click()
+    await expect(page).toHaveURL(/\/profile$/)
+    await tab(/^Accueil/).click()
+    screen = await currentPage(page)
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText(`Akwaba, ${first}`)
+  }
+  expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
+})
+
 test('the feed switches scope, pages to its end and refreshes on a pull', async ({ page }) => {
   const screen = await openHome(page)
   const feed = feedEntries(screen)
