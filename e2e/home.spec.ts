@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { backend, CONSENTED_PHONE } from './backend'
+import { backend, business, CONSENTED_PHONE } from './backend'
 import { currentPage, expect, signInThroughUi, test } from './helpers'
 
 // Plateau, Abidjan: the demo providers lie all around.
@@ -45,6 +45,29 @@ test('greets by first name and opens the search from a quick category and from t
   await expect(page).toHaveURL(/\/search\?view=map$/)
 })
 
+test('the greeting follows each rename made on the account page', async ({ page }) => {
+  let screen = await openHome(page)
+  await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Akwaba, Adjoua')
+  await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
+  const tab = (name: RegExp) => page.locator('ion-tab-bar').getByRole('tab', { name })
+  for (const [full, first] of [
+    ['Awa Koné', 'Awa'],
+    ['Ama Touré', 'Ama'],
+  ]) {
+    await tab(/^Profil/).click()
+    screen = await currentPage(page)
+    await screen.getByRole('button', { name: 'Modifier mon compte : photo et nom' }).click()
+    screen = await currentPage(page)
+    await screen.getByRole('textbox', { name: 'Votre nom' }).fill(full!)
+    await screen.getByRole('button', { name: 'Enregistrer' }).click()
+    await expect(page).toHaveURL(/\/profile$/)
+    await tab(/^Accueil/).click()
+    screen = await currentPage(page)
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText(`Akwaba, ${first}`)
+  }
+  expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
+})
+
 test('the feed switches scope, pages to its end and refreshes on a pull', async ({ page }) => {
   const screen = await openHome(page)
   const feed = feedEntries(screen)
@@ -79,6 +102,65 @@ test('the feed switches scope, pages to its end and refreshes on a pull', async 
   await expect(feed).toHaveCount(20)
   await expect(screen.locator('.feed-skeleton')).toHaveCount(0)
 })
+
+test("the feed keeps the reader's place behind a pushed page and behind another tab", async ({
+  page,
+}) => {
+  // A shop nearby with many new items: the feed pages far beyond its demo entries.
+  const shop = '07 00 00 00 77'
+  await backend.makeProvider(shop)
+  await business.addItems(shop, 200)
+  let screen = await openHome(page)
+  const feed = feedEntries(screen)
+  await expect(feed).toHaveCount(20)
+  for (let pages = 1; pages < 8; pages++) {
+    const last = await feed.last().textContent()
+    await feed.last().scrollIntoViewIfNeeded()
+    await expect.poll(() => feed.last().textContent()).not.toBe(last)
+  }
+  // Back up a little, into the middle of the pages read.
+  await screen.locator('ion-content').evaluate(async (content) => {
+    const host = content as unknown as { getScrollElement(): Promise<HTMLElement> }
+    const scroller = await host.getScrollElement()
+    scroller.scrollBy(0, -1200)
+  })
+  await expect.poll(() => topEntry(screen)).not.toBeNull()
+  const before = await topEntry(screen)
+  await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
+
+  const tile = await screen.evaluate((home) => {
+    const main = [...home.querySelectorAll('.nearby-item-main')]
+      .map((m) => m.getBoundingClientRect())
+      .find((box) => box.top > 150 && box.bottom < innerHeight - 150)!
+    return { x: main.left + 20, y: main.top + main.height / 2 }
+  })
+  await page.mouse.click(tile.x, tile.y)
+  await expect(page).toHaveURL(/\/item\/\d+$/)
+  await currentPage(page)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/$/)
+  screen = await currentPage(page)
+  await expect.poll(() => topEntry(screen)).toBe(before)
+
+  const tab = (name: string) => page.locator('ion-tab-bar').getByRole('tab', { name })
+  await tab('Recherche').click()
+  await expect(page).toHaveURL(/\/search$/)
+  await currentPage(page)
+  await tab('Accueil').click()
+  screen = await currentPage(page)
+  await expect.poll(() => topEntry(screen)).toBe(before)
+  expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
+})
+
+/** What the feed entry at the top of the screen shows, without its time. */
+function topEntry(screen: Locator): Promise<string | null> {
+  return screen.evaluate((home) => {
+    const top = [...home.querySelectorAll('.feed-row')]
+      .filter((row) => row.querySelector('.feed-label') !== null)
+      .find((row) => row.getBoundingClientRect().bottom > 0)
+    return top?.lastElementChild?.textContent?.trim() ?? null
+  })
+}
 
 /** Drags the page down from near its top, as a finger pulls to refresh. */
 async function pull(page: Page): Promise<void> {

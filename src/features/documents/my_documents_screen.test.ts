@@ -169,6 +169,27 @@ describe('MyDocumentsScreen', () => {
     },
   )
 
+  it('tells a failed reload in the error line and keeps the list shown', async () => {
+    const { wrapper, api } = setup(async () => {
+      throw new Error('unused')
+    }, [new VerificationDocument(DocumentKind.idCard, DocumentStatus.pending, new Date())])
+    await flushPromises()
+    const refresher = wrapper.get('ion-refresher').element as HTMLIonRefresherElement
+    refresher.complete = async () => {}
+    const pull = async () => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'))
+      await flushPromises()
+    }
+    api.documents.mockRejectedValueOnce(new ApiError(NO_NETWORK_TEXT))
+    await pull()
+    expect(wrapper.get('.docs-error').text()).toContain(NO_NETWORK_TEXT)
+    expect(wrapper.findAll('.docs-sent-row')).toHaveLength(1)
+    expect(wrapper.findComponent({ name: 'RetryError' }).exists()).toBe(false)
+    await pull()
+    expect(wrapper.find('.docs-error').exists()).toBe(false)
+    expect(wrapper.findAll('.docs-sent-row')).toHaveLength(1)
+  })
+
   it('shows a list of documents that does not read as an error, not as none', async () => {
     const { wrapper, api } = setup(async () => {
       throw new Error('unused')

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi, beforeEach } from 'vitest'
-import { defineComponent } from 'vue'
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest'
+import { defineComponent, onUnmounted } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ApiError } from '@/core/api/api_error'
 import { JsonFormatError } from '@/core/api/json_fields'
@@ -48,13 +48,22 @@ function feed(updated: string[] = []) {
   const storeApi = new FavoritesApi()
   storeApi.ids = async () => ({ providers: new Set(), items: new Set() })
   const locate = vi.fn(async () => FALLBACK_POSITION)
+  // The banner asks for its ad when it mounts, and counts an impression once drawn.
+  const banner = { mounted: 0, unmounted: 0 }
+  const TheAd = defineComponent({
+    setup() {
+      banner.mounted += 1
+      onUnmounted(() => (banner.unmounted += 1))
+    },
+    template: '<div class="the-ad">pub</div>',
+  })
   // Through a template, as the home screen hands its banner: a compiled slot, stable across
   // the section's own redraws.
   const Host = defineComponent({
-    components: { FeedSection },
+    components: { FeedSection, TheAd },
     setup: () => ({ api, locate, store: new FavoritesStore(storeApi) }),
     template: `<FeedSection :api="api" :locate="locate" :store="store">
-      <template #ad><div class="the-ad">pub</div></template>
+      <template #ad><TheAd /></template>
     </FeedSection>`,
   })
   const wrapper = mount(Host, {
@@ -75,10 +84,11 @@ function feed(updated: string[] = []) {
   const near = () => wrapper.findComponent(PagingSentinel).vm.$emit('near')
   const refresh = () =>
     (wrapper.findComponent(FeedSection).vm as unknown as { refresh: () => Promise<void> }).refresh()
-  return { wrapper, calls, shown, ids, near, refresh, locate }
+  return { wrapper, calls, shown, ids, near, refresh, locate, banner }
 }
 
 beforeEach(() => MessageBars.resetForTests())
+afterEach(() => vi.unstubAllGlobals())
 
 describe('FeedSection', () => {
   it.each([
@@ -113,6 +123,40 @@ describe('FeedSection', () => {
     expect(f.ids()).toEqual([1, 2, 3, 4, 5, 6])
     const rows = ['FeedPage', 'WindowedBlock', 'ProviderCard', 'NearbyItemTile', 'FavoriteButton']
     expect(updated.filter((name) => rows.includes(name))).toEqual([])
+  })
+
+  it('keeps the page of the banner when far from the screen: fetched once, mounted once', async () => {
+    // Each page's block is told where it lies, as the browser would while the user scrolls.
+    const reports = new Map<Element, (entries: Partial<IntersectionObserverEntry>[]) => void>()
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly _report: (entries: object[]) => void) {}
+        observe(element: Element) {
+          reports.set(element, this._report)
+        }
+        disconnect() {}
+      },
+    )
+    const f = feed()
+    await flushPromises()
+    f.calls[0]!.answer.resolve(page([1, 2, 3, 4], 'c1'))
+    await flushPromises()
+    f.near()
+    f.calls[1]!.answer.resolve(page([5, 6]))
+    await flushPromises()
+    const blocks = [...reports].filter(([element]) => element.classList.contains('feed-page'))
+    expect(blocks).toHaveLength(2)
+    for (const near of [false, true, false, true]) {
+      for (const [, report] of blocks) {
+        report([{ isIntersecting: near, boundingClientRect: { height: 900 } as DOMRectReadOnly }])
+      }
+      await flushPromises()
+      // The other page lets go of its rows while far, and draws them again near.
+      expect(f.ids()).toEqual(near ? [1, 2, 3, 4, 5, 6] : [1, 2, 3, 4])
+    }
+    expect(f.shown().indexOf('ad')).toBe(3)
+    expect(f.banner).toEqual({ mounted: 1, unmounted: 0 })
   })
 
   it('labels entries and shows no banner on an empty feed', async () => {

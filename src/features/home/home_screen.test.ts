@@ -4,11 +4,15 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { FavoritesApi } from '@/features/favorites/favorites_api'
 import { FeaturedApi } from '@/features/featured/featured_api'
 import { AccountApi } from '@/features/profile/account_api'
+import { sessionGeneration } from '@/core/api/session_generation'
 import { Account } from '@/features/profile/account'
+import { AccountChanges } from '@/features/profile/account_changes'
 import { go } from '@/app/navigation'
 import HomeScreen from './home_screen.vue'
 
 vi.mock('@/app/navigation', () => ({ push: vi.fn(), go: vi.fn() }))
+
+const PHONE = '+225 07 00 00 00 01'
 
 // The parts below the header have tests of their own; here they only say who they are.
 const stub = (name: string) =>
@@ -16,19 +20,21 @@ const stub = (name: string) =>
     name,
     props: { placement: { type: Object, default: null } },
     emits: ['loaded', 'open'],
-    setup:
-      (props, { slots }) =>
-      () =>
+    setup(props, { slots, expose }) {
+      // What the screen asks of the feed on a pull.
+      expose({ refresh: async () => {} })
+      return () =>
         h(
           'div',
           { class: `stub-${name}`, 'data-placement': props.placement?.code },
           slots.title?.(),
-        ),
+        )
+    },
   })
 
 function home(name: string) {
   const accountApi = new AccountApi()
-  accountApi.me = vi.fn(async () => new Account('+225 07 00 00 00 01', name, null))
+  accountApi.me = vi.fn(async () => new Account(PHONE, name, null))
   return mount(HomeScreen, {
     props: { accountApi, favoritesApi: new FavoritesApi(), featuredApi: new FeaturedApi() },
     global: {
@@ -49,6 +55,23 @@ describe('HomeScreen', () => {
     await flushPromises()
     expect(named.get('h1').text()).toBe('Akwaba, Adjoua')
     expect(unnamed.get('h1').text()).toBe('Akwaba\u202F!')
+  })
+
+  it('follows each save of the account, and reads it again on a pull', async () => {
+    const wrapper = home('Adjoua Kouassi')
+    await flushPromises()
+    const me = vi.mocked(wrapper.props('accountApi').me)
+    AccountChanges.instance.record(new Account(PHONE, 'Awa Koné', null), sessionGeneration())
+    await flushPromises()
+    expect(wrapper.get('h1').text()).toBe('Akwaba, Awa')
+
+    me.mockResolvedValue(new Account(PHONE, 'Ama', null))
+    const refresher = wrapper.get('ion-refresher').element as HTMLIonRefresherElement
+    refresher.complete = async () => {}
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'))
+    await flushPromises()
+    expect(wrapper.get('h1').text()).toBe('Akwaba, Ama')
+    expect(me).toHaveBeenCalledTimes(2)
   })
 
   it('shows the partner offer until the featured row reports providers, and a new one when they go', async () => {

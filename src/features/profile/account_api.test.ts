@@ -1,11 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { setupServer } from 'msw/node'
 import { http, HttpResponse } from 'msw'
 import { ApiClient } from '@/core/api/api_client'
 import { ApiError } from '@/core/api/api_error'
+import { bumpSessionGeneration } from '@/core/api/session_generation'
 import { forgetSharedReads } from '@/core/api/shared_read'
 import { Account } from './account'
 import { AccountApi } from './account_api'
+import { AccountChanges } from './account_changes'
 
 const BASE = 'http://127.0.0.1:8787/api/v1'
 const PHONE = '+2250701020304'
@@ -93,6 +95,33 @@ describe('AccountApi', () => {
     )
     expect((await api.updateName('  Awa  ')).name).toBe('Awa')
     expect(bodies).toEqual([{ name: 'Awa' }])
+  })
+
+  it('makes each saved account the one the app shows, unless its session ended meanwhile', async () => {
+    let gate = Promise.resolve()
+    let asked = ''
+    server.use(
+      http.patch(`${BASE}/me`, async ({ request }) => {
+        asked = ((await request.json()) as { name: string }).name
+        await gate
+        return HttpResponse.json({ phone: PHONE, name: asked })
+      }),
+      http.delete(`${BASE}/me/photo`, () => HttpResponse.json({ phone: PHONE, name: 'Awa K.' })),
+    )
+    const saved = AccountChanges.instance.saved
+    await api.updateName('Awa Koné')
+    expect(saved.value?.name).toBe('Awa Koné')
+    await api.removePhoto()
+    expect(saved.value?.name).toBe('Awa K.')
+
+    let open = () => {}
+    gate = new Promise((resolve) => (open = resolve))
+    const late = api.updateName('Ama')
+    await vi.waitFor(() => expect(asked).toBe('Ama'))
+    bumpSessionGeneration()
+    open()
+    expect((await late).name).toBe('Ama')
+    expect(saved.value?.name).toBe('Awa K.')
   })
 
   it('setPhoto sends one file part "photo" named after the file', async () => {

@@ -1,8 +1,18 @@
 import { ApiClient, type RestClient } from '@/core/api/api_client'
 import { ApiError, GENERIC_ERROR_TEXT, guardApi, isClientFailure } from '@/core/api/api_error'
+import { sessionGeneration } from '@/core/api/session_generation'
 import { changing, sharedGet } from '@/core/api/shared_read'
 import { deviceFileName, readDeviceFile } from '@/core/device/device_files'
 import { Account } from './account'
+import { AccountChanges } from './account_changes'
+
+/** Sends a change of the account; its answer becomes the account the app shows. */
+async function saving(send: () => Promise<Account>): Promise<Account> {
+  const generation = sessionGeneration()
+  const account = await changing('/me', send)
+  AccountChanges.instance.record(account, generation)
+  return account
+}
 
 export class AccountApi {
   private get _client(): RestClient {
@@ -24,7 +34,7 @@ export class AccountApi {
   }
 
   updateName(name: string): Promise<Account> {
-    return changing('/me', () =>
+    return saving(() =>
       guardApi(async () =>
         Account.fromJson((await this._client.patch('/me', { name: name.trim() })).data),
       ),
@@ -33,7 +43,7 @@ export class AccountApi {
 
   /** Sends the image at this device path as the account's photo. */
   setPhoto(path: string): Promise<Account> {
-    return changing('/me', () => this._sendPhoto(path))
+    return saving(() => this._sendPhoto(path))
   }
 
   private _sendPhoto(path: string): Promise<Account> {
@@ -52,7 +62,7 @@ export class AccountApi {
   }
 
   removePhoto(): Promise<Account> {
-    return changing('/me', () =>
+    return saving(() =>
       guardApi(async () => Account.fromJson((await this._client.delete('/me/photo')).data)),
     )
   }
