@@ -57,7 +57,7 @@ describe('HomeScreen', () => {
     expect(unnamed.get('h1').text()).toBe('Akwaba\u202F!')
   })
 
-  it('follows each save of the account, and reads it again on a pull', async () => {
+  it('follows each save of the account, and reads it only once', async () => {
     const wrapper = home('Adjoua Kouassi')
     await flushPromises()
     const me = vi.mocked(wrapper.props('accountApi').me)
@@ -65,13 +65,14 @@ describe('HomeScreen', () => {
     await flushPromises()
     expect(wrapper.get('h1').text()).toBe('Akwaba, Awa')
 
+    // A pull refreshes the parts below the header; the greeting keeps the saved name.
     me.mockResolvedValue(new Account(PHONE, 'Ama', null))
     const refresher = wrapper.get('ion-refresher').element as HTMLIonRefresherElement
     refresher.complete = async () => {}
     refresher.dispatchEvent(new CustomEvent('ionRefresh'))
     await flushPromises()
-    expect(wrapper.get('h1').text()).toBe('Akwaba, Ama')
-    expect(me).toHaveBeenCalledTimes(2)
+    expect(wrapper.get('h1').text()).toBe('Akwaba, Awa')
+    expect(me).toHaveBeenCalledTimes(1)
   })
 
   it('shows the partner offer until the featured row reports providers, and a new one when they go', async () => {
