@@ -182,12 +182,15 @@ export function readFailureState(json: JsonObject, item: FailureState): void {
 }
 
 const READ_ATTEMPTS = 3
+/** Wait before the second try, doubled before each one after: a file held for a moment frees. */
+const READ_PAUSE_MS = 200
 
 async function readRetried(storage: FileOutboxStorage, attempt = 1): Promise<string | null> {
   try {
     return await storage.read()
   } catch (e) {
     if (attempt >= READ_ATTEMPTS) throw e
+    await new Promise((resume) => setTimeout(resume, READ_PAUSE_MS * 2 ** (attempt - 1)))
     return readRetried(storage, attempt + 1)
   }
 }
