@@ -4,6 +4,7 @@ import { afterFirstPageShown } from './first_page'
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 
@@ -42,4 +43,24 @@ describe('afterFirstPageShown', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(start).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    ['no page ever shows', '<ion-app class="ion-page"></ion-app>'],
+    ['a page shows', '<ion-app class="ion-page"><div class="ion-page"></div></ion-app>'],
+  ])(
+    'starts at its time limit in a hidden WebView, which draws no frame: %s',
+    async (_case, html) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      vi.stubGlobal('requestAnimationFrame', () => 1)
+      document.body.innerHTML = html
+      const start = vi.fn()
+      afterFirstPageShown(start, { latestMs: 3_000 })
+      await vi.advanceTimersByTimeAsync(2_900)
+      expect(start).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(200)
+      expect(start).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(start).toHaveBeenCalledTimes(1)
+    },
+  )
 })
