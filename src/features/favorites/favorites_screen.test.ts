@@ -108,6 +108,41 @@ describe('FavoritesScreen', () => {
     expect(s.checked()[1]).toBe(true)
   })
 
+  it('sends a flip made on a later visit only once the flip of the visit before is answered', async () => {
+    const s = screen()
+    await flushPromises()
+    const answers: Array<() => void> = []
+    const sent: boolean[] = []
+    s.api.setNotify = vi.fn(
+      (_id: number, value: boolean) =>
+        new Promise<void>((resolve) => {
+          sent.push(value)
+          answers.push(resolve)
+        }),
+    )
+    const flip = (wrapper: typeof s.wrapper, checked: boolean) =>
+      wrapper.findAllComponents({ name: 'IonToggle' })[1]!.vm.$emit('ionChange', {
+        detail: { checked },
+      })
+    flip(s.wrapper, false)
+    await flushPromises()
+    s.wrapper.unmount()
+
+    const again = mount(FavoritesScreen, {
+      props: { api: s.api, store: s.store, locate: s.locate },
+    })
+    await flushPromises()
+    flip(again, true)
+    await flushPromises()
+    expect(sent).toEqual([false])
+    answers[0]!()
+    await flushPromises()
+    expect(sent).toEqual([false, true])
+    answers[1]!()
+    await flushPromises()
+    again.unmount()
+  })
+
   it('tells a refusal that lands after the screen was left', async () => {
     const s = screen()
     await flushPromises()
