@@ -83,32 +83,10 @@ describe('FavoritesScreen', () => {
     expect(MessageBars.instance.current.value?.text).toBe('Action refusée.')
   })
 
-  it('sends two quick flips of one switch one after the other, so the backend ends on the last', async () => {
-    const s = screen()
-    await flushPromises()
-    const answers: Array<() => void> = []
-    const sent: boolean[] = []
-    s.api.setNotify = vi.fn(
-      (_id: number, value: boolean) =>
-        new Promise<void>((resolve) => {
-          sent.push(value)
-          answers.push(resolve)
-        }),
-    )
-    const second = s.wrapper.findAllComponents({ name: 'IonToggle' })[1]!
-    second.vm.$emit('ionChange', { detail: { checked: false } })
-    second.vm.$emit('ionChange', { detail: { checked: true } })
-    await flushPromises()
-    expect(sent).toEqual([false])
-    answers[0]!()
-    await flushPromises()
-    expect(sent).toEqual([false, true])
-    answers[1]!()
-    await flushPromises()
-    expect(s.checked()[1]).toBe(true)
-  })
-
-  it('sends a flip made on a later visit only once the flip of the visit before is answered', async () => {
+  it.each([
+    ['two quick flips on one visit', false],
+    ['a flip on a later visit while the one before is on its way', true],
+  ])('%s: sent one after the other, so the backend ends on the last', async (_case, revisit) => {
     const s = screen()
     await flushPromises()
     const answers: Array<() => void> = []
@@ -125,14 +103,14 @@ describe('FavoritesScreen', () => {
         detail: { checked },
       })
     flip(s.wrapper, false)
-    await flushPromises()
-    s.wrapper.unmount()
-
-    const again = mount(FavoritesScreen, {
-      props: { api: s.api, store: s.store, locate: s.locate },
-    })
-    await flushPromises()
-    flip(again, true)
+    let shown = s.wrapper
+    if (revisit) {
+      await flushPromises()
+      s.wrapper.unmount()
+      shown = mount(FavoritesScreen, { props: { api: s.api, store: s.store, locate: s.locate } })
+      await flushPromises()
+    }
+    flip(shown, true)
     await flushPromises()
     expect(sent).toEqual([false])
     answers[0]!()
@@ -140,7 +118,10 @@ describe('FavoritesScreen', () => {
     expect(sent).toEqual([false, true])
     answers[1]!()
     await flushPromises()
-    again.unmount()
+    expect(
+      shown.findAll('ion-toggle').map((t) => (t.element as HTMLIonToggleElement).checked)[1],
+    ).toBe(true)
+    shown.unmount()
   })
 
   it('tells a refusal that lands after the screen was left', async () => {
