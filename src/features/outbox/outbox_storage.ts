@@ -198,7 +198,7 @@ async function readRetried(storage: FileOutboxStorage, attempt = 1): Promise<str
 /**
  * The queue's items, none when there is no queue yet. A queue that does not decode is set aside,
  * so that the next save cannot overwrite what it holds, and gives none; one that cannot be read
- * after a few tries fails with QueueNotRead and stays where it is.
+ * after a few tries, a moment apart, fails with QueueNotRead and stays where it is.
  */
 export async function readQueue<T>(
   storage: FileOutboxStorage,
