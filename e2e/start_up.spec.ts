@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe'
 import { expect, settled, test } from './helpers'
 
 test('a first screen whose code cannot load says so and starts again on a tap; the outboxes start anyway', async ({
@@ -11,6 +12,7 @@ test('a first screen whose code cannot load says so and starts again on a tap; t
   )
   await page.goto('/login')
   await expect(page.getByRole('alert')).toHaveText('Une erreur est survenue. Réessayez.')
+  await expectAccessible(page, 'start-up failure')
   await page.waitForFunction(() => '__agentOutbox' in window)
 
   refuse = false

@@ -1,6 +1,7 @@
 // When the first screen cannot be shown (its code did not load), the root app has nothing to
 // mount: the page says so and offers to start again, instead of staying white. It is built from
 // plain elements, since the toolkit's components may be what failed to arrive.
+import { watchEffect } from 'vue'
 import { AppearanceController, platformPrefersDark } from '@/core/appearance'
 import { applyTheme } from '@/core/theme/build_theme'
 
@@ -8,7 +9,8 @@ export const START_FAILURE_TEXT = 'Une erreur est survenue. Réessayez.'
 
 /** Replaces what `target` holds by the failure and a "Réessayer" button that runs `retry`. */
 export function showStartFailure(target: Element, retry: () => void): void {
-  applyTheme(AppearanceController.instance.paletteFor(platformPrefersDark.value))
+  // In the palette of the user's choice, following the phone's brightness as the app does.
+  watchEffect(() => applyTheme(AppearanceController.instance.paletteFor(platformPrefersDark.value)))
   const box = document.createElement('main')
   box.className = 'start-failure'
   const text = document.createElement('p')
