@@ -13,6 +13,7 @@ import TivaroApp from './app/tivaro_app.vue'
 import { appRouter } from './app/router'
 import { branchIndexOf, go, isBranchRoot } from './app/navigation'
 import { afterFirstPageShown } from './app/first_page'
+import { showStartFailure } from './app/start_failure'
 import { ApiClient } from '@/core/api/api_client'
 
 function startOutboxes(): void {
@@ -54,11 +55,19 @@ async function main(): Promise<void> {
   installSessionGuards()
   if (import.meta.env.MODE === 'e2e') markNavigations()
   app.use(appRouter)
-  await appRouter.isReady()
-  app.mount('#app')
   // The outboxes carry the whole provider model: they load once the first screen is on view, so
-  // that their fetch does not delay that screen.
+  // that their fetch does not delay that screen; and whatever that screen does, at the latest
+  // after a few seconds, since what they hold must leave even when no screen can show.
   afterFirstPageShown(startOutboxes)
+  try {
+    await appRouter.isReady()
+  } catch {
+    // The first screen's code did not load: say so, with a way to start again.
+    showStartFailure(document.querySelector('#app')!, () => window.location.reload())
+    void hideSplash()
+    return
+  }
+  app.mount('#app')
   void hideSplash()
   // Opened on a page inside a branch: put the branch root beneath it, as go does.
   const opened = appRouter.currentRoute.value.fullPath

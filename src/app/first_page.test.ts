@@ -4,6 +4,7 @@ import { afterFirstPageShown } from './first_page'
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 
@@ -32,14 +33,27 @@ describe('afterFirstPageShown', () => {
     expect(start).toHaveBeenCalledTimes(1)
   })
 
-  it('starts after its time limit when no page ever shows', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
-    document.body.innerHTML = '<ion-app class="ion-page"></ion-app>'
+  const NO_PAGE = '<ion-app class="ion-page"></ion-app>'
+  const SHOWN_PAGE = '<ion-app class="ion-page"><div class="ion-page"></div></ion-app>'
+  it.each([
+    ['no page ever shows', NO_PAGE, true],
+    ['no page ever shows, in a hidden WebView that draws no frame', NO_PAGE, false],
+    ['a page shows, in a hidden WebView that draws no frame', SHOWN_PAGE, false],
+  ])('starts once, at its time limit: %s', async (_case, html, framesDrawn) => {
+    if (framesDrawn) {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    } else {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      vi.stubGlobal('requestAnimationFrame', () => 1)
+    }
+    document.body.innerHTML = html
     const start = vi.fn()
     afterFirstPageShown(start, { latestMs: 3_000 })
     await vi.advanceTimersByTimeAsync(2_900)
     expect(start).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(200)
+    expect(start).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(10_000)
     expect(start).toHaveBeenCalledTimes(1)
   })
 })

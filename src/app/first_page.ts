@@ -5,22 +5,30 @@ const SHOWN_PAGE = '.ion-page:not(ion-app):not(.ion-page-invisible)'
 
 /**
  * Runs `start` once, after the frame that shows the first page; at the latest after `latestMs`,
- * so that a screen that never shows (a failed load) does not hold the work back for ever.
+ * so that a screen that never shows (a failed load) does not hold the work back for ever. The
+ * time limit waits for no frame: a WebView started in the background draws none until it shows.
  */
 export function afterFirstPageShown(
   start: () => void,
   { root = document, latestMs = 5_000 }: { root?: Document; latestMs?: number } = {},
 ): void {
   let started = false
-  const run = () => {
+  const begin = () => {
     if (started) return
     started = true
     observer.disconnect()
     clearTimeout(latest)
-    requestAnimationFrame(() => setTimeout(start, 0))
+    start()
+  }
+  let shown = false
+  const pageShown = () => {
+    if (shown) return
+    shown = true
+    observer.disconnect()
+    requestAnimationFrame(() => setTimeout(begin, 0))
   }
   const observer = new MutationObserver(() => {
-    if (root.querySelector(SHOWN_PAGE) !== null) run()
+    if (root.querySelector(SHOWN_PAGE) !== null) pageShown()
   })
   observer.observe(root, {
     subtree: true,
@@ -28,6 +36,6 @@ export function afterFirstPageShown(
     attributes: true,
     attributeFilter: ['class'],
   })
-  const latest = setTimeout(run, latestMs)
-  if (root.querySelector(SHOWN_PAGE) !== null) run()
+  const latest = setTimeout(begin, latestMs)
+  if (root.querySelector(SHOWN_PAGE) !== null) pageShown()
 }

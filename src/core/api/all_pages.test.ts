@@ -37,6 +37,8 @@ describe('readAllPages', () => {
     ['the same page written absolutely', () => `${API_BASE_URL}/items?page=1`, 1],
     ['a cycle of two pages', (p: number) => (p === 2 ? '/items?page=2' : '/items?page=1'), 2],
     ['a list that never ends', (p: number) => `/items?page=${p}`, MAX_PAGES],
+    ['a link to another origin', () => 'https://pages.example.net/items?page=2', 1],
+    ['a link to another origin without scheme', () => '//pages.example.net/items?page=2', 1],
   ])('ends with an error after reading each page once: %s', async (_case, nextOf, requests) => {
     const { client, asked } = pages(nextOf)
     const failure = await read(client)

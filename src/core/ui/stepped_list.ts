@@ -2,11 +2,19 @@
 // that each one stays a short task even on a slow phone: every step measures what its rows cost
 // to draw and sizes the next one to the budget. The rows already drawn are never dropped when the
 // list changes in place (a switch, a row replaced); `restart` starts over for a new answer.
+// The drawn rows also come as fixed-size chunks that keep their identity while their rows stay
+// the same: a list that draws one component per chunk lets a step render only the chunk it
+// fills, so a step costs the same however many rows were drawn before it.
 import { computed, nextTick, onUnmounted, ref, watch, type Ref } from 'vue'
 
 export interface SteppedList<T> {
   /** The rows drawn so far, in the list's order. */
   readonly shown: Readonly<Ref<readonly T[]>>
+  /**
+   * The same rows in chunks of `chunk` rows (the last one may be shorter). A chunk is the same
+   * array from one step to the next as long as its rows are the same.
+   */
+  readonly chunks: Readonly<Ref<readonly (readonly T[])[]>>
   /** Draws the list again from its first screenful. */
   restart(): void
 }
@@ -18,11 +26,13 @@ export interface SteppedOptions {
   budgetMs?: number
   /** Most rows in one step, whatever the measure says. */
   most?: number
+  /** Rows of one chunk. */
+  chunk?: number
 }
 
 export function useSteppedList<T>(
   source: Readonly<Ref<readonly T[]>>,
-  { first, budgetMs = 20, most = 50 }: SteppedOptions,
+  { first, budgetMs = 20, most = 50, chunk = 20 }: SteppedOptions,
 ): SteppedList<T> {
   const count = ref(Math.min(first, source.value.length))
   // The first step is a probe: what it costs sizes the next ones.
@@ -34,6 +44,26 @@ export function useSteppedList<T>(
   const shown = computed(() => {
     const list = source.value
     return count.value >= list.length ? list : list.slice(0, count.value)
+  })
+
+  // The chunks of the last computation, and the list they were cut from: while the list is the
+  // same, a full chunk is known to be unchanged without looking at its rows.
+  let cut: { list: readonly T[]; chunks: (readonly T[])[] } = { list: [], chunks: [] }
+  const chunks = computed(() => {
+    const list = source.value
+    const drawn = Math.min(count.value, list.length)
+    const next: (readonly T[])[] = []
+    for (let start = 0; start < drawn; start += chunk) {
+      const end = Math.min(start + chunk, drawn)
+      const before = cut.chunks[next.length]
+      const kept =
+        before !== undefined &&
+        before.length === end - start &&
+        (cut.list === list || before.every((row, i) => row === list[start + i]))
+      next.push(kept ? before : list.slice(start, end))
+    }
+    cut = { list, chunks: next }
+    return next
   })
 
   function cancel(): void {
@@ -79,5 +109,5 @@ export function useSteppedList<T>(
     cancel()
   })
 
-  return { shown, restart }
+  return { shown, chunks, restart }
 }

@@ -124,6 +124,41 @@ describe('MyCatalogScreen switches', () => {
     expect(updates).toEqual(['Article 2'])
   })
 
+  it('fills a long catalogue in steps that never go back over the rows already drawn', async () => {
+    vi.useFakeTimers()
+    try {
+      // Each row counts the reads of its id: drawing a row, or checking it again, reads it.
+      const reads = new Map<number, number>()
+      const counted = (id: number) =>
+        new Proxy(item(id), {
+          get(target, key, receiver) {
+            if (key === 'id') reads.set(id, (reads.get(id) ?? 0) + 1)
+            return Reflect.get(target, key, receiver) as unknown
+          },
+        })
+      const wrapper = await mountWith(
+        vi.fn(async () => Array.from({ length: 300 }, (_, i) => counted(i + 1))),
+        vi.fn(),
+      )
+      const drawn = () => wrapper.findAllComponents(ItemTile).length
+      const step = async () => {
+        await vi.advanceTimersByTimeAsync(17)
+        await flushPromises()
+      }
+      while (drawn() < 100) await step()
+      const early = Array.from({ length: 20 }, (_, i) => reads.get(i + 1) ?? 0)
+      let steps = 0
+      while (drawn() < 300) {
+        await step()
+        steps++
+      }
+      expect(steps).toBeGreaterThan(1)
+      expect(Array.from({ length: 20 }, (_, i) => reads.get(i + 1) ?? 0)).toEqual(early)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     [{ items_limit: 0, items: 0 }, "S'abonner pour publier"],
     [{ items_limit: 10, items: 10 }, 'Publier davantage'],

@@ -83,7 +83,10 @@ describe('FavoritesScreen', () => {
     expect(MessageBars.instance.current.value?.text).toBe('Action refusée.')
   })
 
-  it('sends two quick flips of one switch one after the other, so the backend ends on the last', async () => {
+  it.each([
+    ['two quick flips on one visit', false],
+    ['a flip on a later visit while the one before is on its way', true],
+  ])('%s: sent one after the other, so the backend ends on the last', async (_case, revisit) => {
     const s = screen()
     await flushPromises()
     const answers: Array<() => void> = []
@@ -95,9 +98,19 @@ describe('FavoritesScreen', () => {
           answers.push(resolve)
         }),
     )
-    const second = s.wrapper.findAllComponents({ name: 'IonToggle' })[1]!
-    second.vm.$emit('ionChange', { detail: { checked: false } })
-    second.vm.$emit('ionChange', { detail: { checked: true } })
+    const flip = (wrapper: typeof s.wrapper, checked: boolean) =>
+      wrapper.findAllComponents({ name: 'IonToggle' })[1]!.vm.$emit('ionChange', {
+        detail: { checked },
+      })
+    flip(s.wrapper, false)
+    let shown = s.wrapper
+    if (revisit) {
+      await flushPromises()
+      s.wrapper.unmount()
+      shown = mount(FavoritesScreen, { props: { api: s.api, store: s.store, locate: s.locate } })
+      await flushPromises()
+    }
+    flip(shown, true)
     await flushPromises()
     expect(sent).toEqual([false])
     answers[0]!()
@@ -105,7 +118,10 @@ describe('FavoritesScreen', () => {
     expect(sent).toEqual([false, true])
     answers[1]!()
     await flushPromises()
-    expect(s.checked()[1]).toBe(true)
+    expect(
+      shown.findAll('ion-toggle').map((t) => (t.element as HTMLIonToggleElement).checked)[1],
+    ).toBe(true)
+    shown.unmount()
   })
 
   it('tells a refusal that lands after the screen was left', async () => {

@@ -80,19 +80,27 @@ describe('FavoritesStore toggles', () => {
     expect([store.isProvider(3), store.isItem(3)]).toEqual([true, false])
   })
 
-  it('after sign-out, neither an undo nor a queued change reaches the next session', async () => {
+  it('after sign-out, neither an undo nor a queued change of a heart or a switch reaches the next session', async () => {
     const { api, calls, pending } = fakeApi()
     const store = new FavoritesStore(api)
     const add = store.toggleProvider(9)
     const remove = store.toggleProvider(9)
+    const notifyOff = deferred<void>()
+    void store.sendNotify(9, () => {
+      calls.push('notify off 9')
+      return notifyOff.promise
+    })
+    const notifyOn = store.sendNotify(9, async () => void calls.push('notify on 9'))
     await flushPromises()
     bumpSessionGeneration()
     store.clear()
     pending[0]!.reject(refused())
+    notifyOff.resolve(undefined)
     await expect(add).rejects.toBeInstanceOf(ApiError)
     // Not sent, so answered as neither an addition nor a removal.
     expect(await remove).toBeNull()
-    expect(calls).toEqual(['add 9'])
+    await notifyOn
+    expect(calls).toEqual(['add 9', 'notify off 9'])
     expect(store.isProvider(9)).toBe(false)
   })
 })

@@ -2,7 +2,8 @@
 // Guarantees:
 // - a tap changes the heart at once and never waits; a refusal of the backend sets it back;
 // - the requests of one provider or one item are sent one after another, in tap order, so a
-//   remove can never reach the backend before the add tapped just before it;
+//   remove can never reach the backend before the add tapped just before it; so are the
+//   changes of one provider's news switch, whichever screen they come from;
 // - nothing of a session outlives it: a load or an undo that lands after sign-out changes
 //   nothing, and a change still queued then is not sent (it would go out as the next user) and
 //   answers null, so that no heart confirms it;
@@ -27,7 +28,7 @@ export class FavoritesStore {
   readonly itemIds: Ids = shallowRef(new Set())
 
   private _loadFuture: Promise<void> | null = null
-  /** The requests of each "provider:<id>" or "item:<id>", one after another. */
+  /** The requests of each "provider:<id>", "item:<id>" or "notify:<id>", one after another. */
   private readonly _chains = new RequestChains()
 
   constructor(private readonly _api: FavoritesApi = new FavoritesApi()) {}
@@ -82,6 +83,18 @@ export class FavoritesStore {
       (i) => this._api.addItem(i),
       (i) => this._api.removeItem(i),
     )
+  }
+
+  /**
+   * Sends a change of a provider's news switch after every earlier one of that provider, from
+   * whichever screen it came, so the backend ends on the last flip. A change still queued when
+   * the session ends is not sent.
+   */
+  sendNotify(id: number, send: () => Promise<void>): Promise<void> {
+    const generation = sessionGeneration()
+    return this._chains.run(`notify:${id}`, async () => {
+      if (generation === sessionGeneration()) await send()
+    })
   }
 
   /** Forgets every favourite, so that the next user starts with an empty store. */

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setAppFileSystem } from '@/core/device/app_files'
 import { MemoryFiles } from '@/core/device/memory_files'
-import { FileOutboxStorage, newRef } from './outbox_storage'
+import { FileOutboxStorage, QueueNotRead, newRef, readQueue } from './outbox_storage'
 
 const DIR = '/data/files/agent_outbox'
 let files: MemoryFiles
@@ -102,5 +102,45 @@ describe('FileOutboxStorage', () => {
       'queue.json',
       expect.stringMatching(/^queue\.unreadable-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.\d{3}\.json$/),
     ])
+  })
+})
+
+describe('readQueue', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('pauses between its tries, so that a read failure that soon passes lets the queue through', async () => {
+    vi.useFakeTimers()
+    files.files.set(`${DIR}/queue.json`, '[1,2]')
+    files.dirs.add(DIR)
+    // The file cannot be read for a tenth of a second, as while another task holds it.
+    const busyUntil = Date.now() + 100
+    let reads = 0
+    files.beforeRead = (path) => {
+      if (!path.endsWith('queue.json')) return
+      reads++
+      if (Date.now() < busyUntil) throw new Error('occupé')
+    }
+    const read = readQueue(
+      storage,
+      (json) => json as number,
+      () => new Date(),
+    )
+    await vi.advanceTimersByTimeAsync(150)
+    expect(reads).toBe(1)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(await read).toEqual([1, 2])
+    expect(reads).toBe(2)
+
+    // A read that keeps failing still gives up after its few tries.
+    files.beforeRead = () => {
+      throw new Error('occupé')
+    }
+    const failed = readQueue(
+      storage,
+      (json) => json as number,
+      () => new Date(),
+    ).catch((e) => e)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(await failed).toBeInstanceOf(QueueNotRead)
   })
 })

@@ -182,12 +182,15 @@ export function readFailureState(json: JsonObject, item: FailureState): void {
 }
 
 const READ_ATTEMPTS = 3
+/** Wait before the second try, doubled before each one after: a file held for a moment frees. */
+const READ_PAUSE_MS = 200
 
 async function readRetried(storage: FileOutboxStorage, attempt = 1): Promise<string | null> {
   try {
     return await storage.read()
   } catch (e) {
     if (attempt >= READ_ATTEMPTS) throw e
+    await new Promise((resume) => setTimeout(resume, READ_PAUSE_MS * 2 ** (attempt - 1)))
     return readRetried(storage, attempt + 1)
   }
 }
@@ -195,7 +198,7 @@ async function readRetried(storage: FileOutboxStorage, attempt = 1): Promise<str
 /**
  * The queue's items, none when there is no queue yet. A queue that does not decode is set aside,
  * so that the next save cannot overwrite what it holds, and gives none; one that cannot be read
- * after a few tries fails with QueueNotRead and stays where it is.
+ * after a few tries, a moment apart, fails with QueueNotRead and stays where it is.
  */
 export async function readQueue<T>(
   storage: FileOutboxStorage,

@@ -134,18 +134,37 @@ describe('RequestFormScreen', () => {
   it.each([
     [new ApiError('Prestataire introuvable.', { statusCode: 400 }), 'Prestataire introuvable.'],
     [new UnreadableAnswer({}, new Error('x')), 'Une erreur est survenue. Réessayez.'],
-  ])('stays open with what was typed when the creation fails (%s)', async (failure, text) => {
-    const { api } = fakeApi({ create: vi.fn(async () => Promise.reject(failure)) })
-    const { form, button, typeNeed } = await mountForm(api)
-    await typeNeed('Fuite sous l’évier')
-    await button('Envoyer la demande').trigger('click')
-    await flushPromises()
-    expect(form.text()).toContain(text)
-    expect((form.get('ion-textarea').element as HTMLIonTextareaElement).value).toBe(
-      'Fuite sous l’évier',
-    )
-    expect(pop).not.toHaveBeenCalled()
-  })
+  ])(
+    'stays open with what was typed when the creation fails, and sends again on the next tap (%s)',
+    async (failure, text) => {
+      const { api, calls } = fakeApi()
+      const create = api.create
+      api.create = vi.fn(async (draft: RequestDraft) => {
+        if (calls.length === 0) {
+          calls.push('refused')
+          throw failure
+        }
+        return create(draft)
+      })
+      const { form, button, typeNeed } = await mountForm(api)
+      await typeNeed('Fuite sous l’évier')
+      await button('Envoyer la demande').trigger('click')
+      await flushPromises()
+      expect(form.text()).toContain(text)
+      expect((form.get('ion-textarea').element as HTMLIonTextareaElement).value).toBe(
+        'Fuite sous l’évier',
+      )
+      expect(pop).not.toHaveBeenCalled()
+
+      // Unlocked: the button can be tapped again, and that tap sends and closes the form.
+      expect((button('Envoyer la demande').element as HTMLIonButtonElement).disabled).toBe(false)
+      await button('Envoyer la demande').trigger('click')
+      await flushPromises()
+      expect(calls).toEqual(['refused', 'create Fuite sous l’évier'])
+      expect(pop).toHaveBeenCalledTimes(1)
+      expect(MessageBars.instance.current.value?.text).toBe('Demande envoyée à Plomberie Koné.')
+    },
+  )
 
   it('keeps an earlier position when a later locate fails, and says why', async () => {
     let calls = 0
