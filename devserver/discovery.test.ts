@@ -75,6 +75,23 @@ describe('search', () => {
     ).toBe(true)
   })
 
+  it.each([
+    ['plombier', 'Plomberie'],
+    ['Plombière', 'Plomberie'],
+    ['coiffeuse', 'Coiffure'],
+    ['COIFFEUR', 'Coiffure'],
+    ['electricien', 'Électricité'],
+    ['couturière', 'Couture'],
+    ['quincaillier', 'Quincaillerie'],
+  ])("finds a trade by its workers' name: %s", async (q, category) => {
+    const { json } = await get(`/search?${PLATEAU}&q=${encodeURIComponent(q)}`)
+    expect(json.approximate).toBe(false)
+    expect(json.count).toBeGreaterThan(0)
+    expect(new Set(json.results.map((p: { category: string }) => p.category))).toEqual(
+      new Set([category]),
+    )
+  })
+
   it('serves its own pictures', async () => {
     const { json } = await get(`/search?${PLATEAU}`)
     const photo = json.results.find((p: { shop_photo: string | null }) => p.shop_photo)!

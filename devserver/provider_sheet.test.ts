@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './server.ts'
 import { signInOn } from './test_sign_in.ts'
+import { SEED_PROVIDERS } from './seed/providers.ts'
 
 let app: FastifyInstance
 let token = ''
@@ -12,14 +13,15 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function call(method: 'GET' | 'POST', url: string, payload?: object) {
+async function call(method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) {
   const r = await app.inject({
     method,
     url: url.startsWith('http') ? new URL(url).pathname + new URL(url).search : `/api/v1${url}`,
     payload,
     headers: { authorization: `Bearer ${token}`, host: '127.0.0.1:8790' },
   })
-  return { status: r.statusCode, json: r.body === '' ? null : r.json() }
+  const isJson = String(r.headers['content-type']).startsWith('application/json')
+  return { status: r.statusCode, json: isJson ? r.json() : null }
 }
 
 describe('provider sheet routes', () => {
@@ -80,5 +82,46 @@ describe('provider sheet routes', () => {
     const device = 'a'.repeat(32)
     expect((await call('POST', '/providers/1/contact', { type: 'call', device })).status).toBe(201)
     expect((await call('POST', '/providers/1/contact', { type: 'sms', device })).status).toBe(400)
+  })
+
+  /** Every element of a sheet's list, page after page. */
+  async function whole<T>(id: number, path: 'reviews' | 'items'): Promise<T[]> {
+    const all: T[] = []
+    let url: string | null = `/providers/${id}/${path}`
+    while (url !== null) {
+      const page: { next: string | null; results: T[] } = (await call('GET', url)).json
+      all.push(...page.results)
+      url = page.next
+    }
+    return all
+  }
+
+  it('serves the picture of every item a sheet lists, and takes each as a favourite', async () => {
+    type Item = { id: number; photo: string | null }
+    const failures: string[] = []
+    for (const { id } of SEED_PROVIDERS) {
+      for (const item of await whole<Item>(id, 'items')) {
+        if (item.photo !== null && (await call('GET', item.photo)).status !== 200) {
+          failures.push(`picture of item ${item.id}`)
+        }
+        if ((await call('PUT', `/favorites/items/${item.id}`)).status !== 204) {
+          failures.push(`favourite ${item.id}`)
+        }
+      }
+    }
+    expect(failures).toEqual([])
+    // The catalogue's later pages among them, which the favourites list then shows.
+    const favourites = (await call('GET', '/favorites')).json.items as Item[]
+    expect(favourites.some((i) => i.id === 101_129)).toBe(true)
+  })
+
+  it('lists reviews newest first, the sheet previewing the latest', async () => {
+    for (const { id } of SEED_PROVIDERS) {
+      const reviews = await whole<{ id: number; created_at: string }>(id, 'reviews')
+      const days = reviews.map((r) => r.created_at)
+      expect(days).toEqual([...days].sort().reverse())
+      const preview = (await call('GET', `/providers/${id}`)).json.reviews as { id: number }[]
+      expect(preview.map((r) => r.id)).toEqual(reviews.slice(0, 3).map((r) => r.id))
+    }
   })
 })

@@ -164,8 +164,8 @@ export const business = {
     quotas: { max_items?: number | null; max_active_ads?: number; placements?: string[] },
   ) => control('POST', '/plan-quotas', { plan, ...quotas }),
 
-  /** The next payment links are answered over plain http. */
-  plainPaymentLinks: (times = 1) => control('POST', '/payment-link-plain', { times }),
+  /** The next payment links name another origin than the backend's own. */
+  foreignPaymentLinks: (times = 1) => control('POST', '/payment-link-foreign', { times }),
 
   addItems: (phone: string, count: number) =>
     control<{ items: number }>('POST', '/items', { phone, count }),

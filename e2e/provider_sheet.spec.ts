@@ -229,6 +229,35 @@ test('full lists end on a foreign, repeating or malformed page with the right di
   await expect(item.getByRole('button', { name: 'Appeler' })).toHaveCount(0)
 })
 
+test('every item of a long catalogue shows its picture and takes a heart', async ({ page }) => {
+  const answer = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === `/api/v1/providers/${BIG}/items` && r.ok(),
+  )
+  await page.goto(`/providers/${BIG}/catalog?name=Salon%20Awa`)
+  const list = await currentPage(page)
+  const results = ((await (await answer).json()) as { results: { photo: string | null }[] }).results
+  const withPhoto = results.filter((i) => i.photo !== null).length
+  await expect(list.getByTestId('item-tile')).toHaveCount(results.length)
+  // A picture that fails to load is taken away: every one must have loaded.
+  const pictures = list.getByTestId('item-tile').locator('img')
+  await expect
+    .poll(() =>
+      pictures.evaluateAll(
+        (imgs) =>
+          (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).length,
+      ),
+    )
+    .toBe(withPhoto)
+
+  // An item beyond the sheet's first ones.
+  await list.getByTestId('item-tile').nth(6).click()
+  const item = await currentPage(page)
+  await item.getByRole('button', { name: 'Ajouter à mes favoris' }).click()
+  await expect(page.getByText('Ajouté à vos favoris.')).toBeVisible()
+  await expect(item.getByRole('button', { name: 'Retirer de mes favoris' })).toBeVisible()
+  await expect(page.getByText('Article introuvable.')).toHaveCount(0)
+})
+
 test('a provider id that is not a number is not found, and nothing is asked', async ({ page }) => {
   await backend.clearRequests()
   await page.goto('/providers/12abc')

@@ -72,6 +72,14 @@ test('searches hairdressers open now and verified, then opens one from the map',
   expect(await page.evaluate(() => (window as unknown as { __kept?: number }).__kept)).toBe(42)
 })
 
+test("the field's own example, a worker's name, finds that trade", async ({ page }) => {
+  const screen = await openSearch(page)
+  await searchFor(screen, 'plombier')
+  await expect(cards(screen).first()).toContainText('Plomberie')
+  for (const card of await cards(screen).all()) await expect(card).toContainText('Plomberie')
+  await expect(screen.getByText('Rien trouvé')).toHaveCount(0)
+})
+
 test('without network, the same search answers from its copy; another one offers a retry', async ({
   page,
 }) => {

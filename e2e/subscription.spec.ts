@@ -1,4 +1,3 @@
-import type { BrowserContext } from '@playwright/test'
 import { backend, BACKEND_ORIGIN, business } from './backend'
 import { comeBackToTheApp, messageBar, openAsProvider, PROVIDER_PHONE } from './business_helpers'
 import { currentPage, expect, test } from './helpers'
@@ -7,28 +6,10 @@ test.beforeEach(async () => {
   await backend.reset()
 })
 
-/** The local payment page is named over https, as the real one is; it is served over http. */
-async function servePaymentPages(context: BrowserContext): Promise<void> {
-  const secure = BACKEND_ORIGIN.replace(/^http:/, 'https:')
-  await context.route(
-    (url) => url.href.startsWith(`${secure}/pay/`),
-    async (route) => {
-      const response = await route.fetch({
-        url: route
-          .request()
-          .url()
-          .replace(/^https:/, 'http:'),
-      })
-      await route.fulfill({ response })
-    },
-  )
-}
-
 test('orders a plan for 3 months and pays it with Wave; a return before paying is no payment', async ({
   page,
   context,
 }) => {
-  await servePaymentPages(context)
   const screen = await openAsProvider(page, '/profile/subscription')
   await expect(screen.getByText("Vous n'avez pas d'abonnement en cours.")).toBeVisible()
   for (const name of ['Essentiel', 'Pro', 'Premium']) {
@@ -48,7 +29,9 @@ test('orders a plan for 3 months and pays it with Wave; a return before paying i
   const firstTrip = context.waitForEvent('page')
   await pending.getByRole('button', { name: 'Payer avec Wave' }).click()
   const wave = await firstTrip
-  await expect(wave.getByRole('button', { name: /^Payer 12500 FCFA$/ })).toBeVisible()
+  // The backend's own page, at its own origin: the one a build for the local backend opens.
+  expect(new URL(wave.url()).origin).toBe(BACKEND_ORIGIN)
+  await expect(wave.getByRole('button', { name: /^Payer 12\s500\sFCFA$/ })).toBeVisible()
   await comeBackToTheApp(page)
   await expect(messageBar(page)).toContainText('Paiement pas encore confirmé.')
   await expect(pending).toBeVisible()
@@ -66,11 +49,11 @@ test('orders a plan for 3 months and pays it with Wave; a return before paying i
   await expect(screen.getByRole('button', { name: 'Renouveler' })).toBeVisible()
 })
 
-test('a payment link that is not https opens nothing and says so', async ({ page, context }) => {
+test('a payment link on another origin opens nothing and says so', async ({ page, context }) => {
   const screen = await openAsProvider(page, '/profile/subscription')
   await screen.getByRole('button', { name: 'Choisir Pro' }).click()
   await page.getByRole('alertdialog').getByRole('button', { name: 'Commander' }).click()
-  await business.plainPaymentLinks()
+  await business.foreignPaymentLinks()
   let opened = false
   context.on('page', () => (opened = true))
   await screen.getByRole('button', { name: 'Payer avec Wave' }).click()
@@ -100,7 +83,6 @@ async function cancelFromAnotherPhone(phone: string): Promise<void> {
 }
 
 test('a renewal that vanished unpaid while on Wave is no payment', async ({ page, context }) => {
-  await servePaymentPages(context)
   await backend.makeProvider(PROVIDER_PHONE)
   await business.pay(PROVIDER_PHONE, { plan: 'pro', months: 1 })
   const screen = await openAsProvider(page, '/profile/subscription')

@@ -108,6 +108,27 @@ describe('field agents', () => {
   })
 })
 
+it("writes a recruit's free trial with the day in French", async () => {
+  await app.close()
+  app = await buildServer({ testControls: true, now: () => new Date('2027-01-04T12:00:00Z') })
+  const token = await signIn('07 11 22 33 44')
+  await call('POST', '/__test/agent', undefined, { phone: '07 11 22 33 44' })
+  const body = {
+    ...draft,
+    client_ref: REF,
+    owner_phone: '05 01 02 03 04',
+    plan: 'essentiel',
+    months: 1,
+  }
+  const created = await call('POST', '/agent/providers', token, body)
+  const detail = await call('GET', `/agent/providers/${created.json.id}`, token)
+  expect(detail.json.subscription).toMatchObject({
+    status: 'trial',
+    label: "Essai gratuit jusqu'au 18 janv. 2027",
+    ends_on: '2027-01-18',
+  })
+})
+
 describe('own provider profile', () => {
   it('is 404 until created, then takes hours and SMS alerts', async () => {
     const token = await signIn('07 01 02 03 04')

@@ -72,9 +72,9 @@ describe('subscription', () => {
       12500,
     ])
     const link = (await call('POST', '/providers/me/subscription/pay', token)).json.launch_url
-    expect(link).toMatch(/^https:\/\/127\.0\.0\.1:8787\/pay\/wave\/[\w-]+$/)
+    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:8787\/pay\/wave\/[\w-]+$/)
     const path = new URL(link).pathname
-    expect((await call('GET', path)).body).toContain('Payer 12500 FCFA')
+    expect((await call('GET', path)).body).toContain('Payer 12\u202F500\u00A0FCFA')
     expect((await call('POST', path)).body).toContain('Paiement confirmé')
     const state = (await call('GET', '/providers/me/subscription', token)).json
     expect([state.pending, state.current.id, state.plan.code, state.usage.items_limit]).toEqual([
@@ -86,13 +86,16 @@ describe('subscription', () => {
     expect((await call('POST', path)).body).toContain('plus valable')
   })
 
-  it('answers a plain http link when told to', async () => {
+  it('answers a link on another origin when told to', async () => {
     const token = await provider()
     await call('POST', '/providers/me/subscription', token, { plan: 'pro', months: 1 })
-    await call('POST', '/__test/payment-link-plain', undefined, {})
-    const plain = (await call('POST', '/providers/me/subscription/pay', token)).json.launch_url
+    await call('POST', '/__test/payment-link-foreign', undefined, {})
+    const foreign = (await call('POST', '/providers/me/subscription/pay', token)).json.launch_url
     const again = (await call('POST', '/providers/me/subscription/pay', token)).json.launch_url
-    expect([plain.slice(0, 7), again.slice(0, 8)]).toEqual(['http://', 'https://'])
+    expect([new URL(foreign).origin, new URL(again).origin]).toEqual([
+      'http://localhost:8787',
+      'http://127.0.0.1:8787',
+    ])
   })
 })
 

@@ -57,12 +57,12 @@ export function businessTestControls(app: FastifyInstance, backend: Backend): vo
         return quotas
       })
 
-      scope.post('/payment-link-plain', async (request) => {
+      scope.post('/payment-link-foreign', async (request) => {
         const times = bodyObject(request).times
-        businessStore(backend.state).plainPaymentLinks = Number.isInteger(times)
+        businessStore(backend.state).foreignPaymentLinks = Number.isInteger(times)
           ? (times as number)
           : 1
-        return { times: businessStore(backend.state).plainPaymentLinks }
+        return { times: businessStore(backend.state).foreignPaymentLinks }
       })
 
       scope.post('/items', async (request, reply) => {

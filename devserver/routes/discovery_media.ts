@@ -2,14 +2,15 @@
 // nothing from outside. Image elements send no token, so these are open.
 import type { FastifyInstance } from 'fastify'
 import { detail } from '../http.ts'
-import { seedItem, seedProvider } from '../seed/providers.ts'
+import { seedProvider } from '../seed/providers.ts'
+import { sheetItem } from '../seed/provider_sheet.ts'
 import { seedAd } from '../seed/ads.ts'
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function picture(seed: number, title: string, width: number, height: number): string {
+export function picture(seed: number, title: string, width: number, height: number): string {
   const hue = (seed * 47) % 360
   const size = Math.round(Math.min(width / 10, height / 4))
   return (
@@ -30,7 +31,7 @@ export function discoveryMediaRoutes(api: FastifyInstance): void {
       const p = seedProvider(id)
       if (p) svg = picture(id, p.business_name.split(' ')[0]!, 240, 240)
     } else if (match?.[1] === 'item') {
-      const found = seedItem(id)
+      const found = sheetItem(id)
       if (found) svg = picture(id + 100, found.item.name.split(' ')[0]!, 240, 240)
     } else if (match?.[1] === 'ad') {
       const ad = seedAd(id)

@@ -15,6 +15,7 @@ import { businessStore } from '../stores/business_store.ts'
 import { subscriptionSet } from './profile_test_controls.ts'
 import { seedProvider } from '../seed/providers.ts'
 import { mediaUrl } from './provider_json.ts'
+import { formatDate } from '../../src/core/format.ts'
 
 const KINDS: Record<string, string[]> = {
   home_service: ['service', 'mixed'],
@@ -175,6 +176,9 @@ export function moveRecord(
 }
 
 const isoDay = (date: Date | null) => (date === null ? null : date.toISOString().slice(0, 10))
+/** The calendar day of a day kept at midnight UTC, as the app writes it ("18 janv. 2027"). */
+const frenchDay = (date: Date) =>
+  formatDate(new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()))
 
 /**
  * The profile's subscription summary, read from its business (periods and order) on this
@@ -205,7 +209,11 @@ export function subscriptionOf(record: ProviderRecord, state: DevState) {
     )
     return {
       status: current.isTrial ? 'trial' : 'active',
-      label: current.isTrial ? `Essai gratuit jusqu'au ${isoDay(ends)}` : plan.name,
+      label: !current.isTrial
+        ? plan.name
+        : ends === null
+          ? 'Essai gratuit'
+          : `Essai gratuit jusqu'au ${frenchDay(ends)}`,
       plan_name: plan.name,
       ends_on: isoDay(ends),
       in_grace: false,

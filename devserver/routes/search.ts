@@ -4,6 +4,7 @@ import type { Backend } from '../backend.ts'
 import { fieldError } from '../http.ts'
 import type { SeedProvider } from '../seed/providers.ts'
 import { worldProviders } from '../stores/provider_world.ts'
+import { workerNames } from '../seed/worker_names.ts'
 import { distanceM, isOpenAt, pointOf, providerSummaryJson, matching } from './provider_json.ts'
 
 const MAX_RADIUS_KM = 50
@@ -15,6 +16,7 @@ function searchText(p: SeedProvider): string {
     p.category.label,
     p.category.slug,
     ...p.category.trades,
+    ...workerNames(p.category.slug),
     p.description,
     ...p.items.map((i) => i.name),
   ].join(' ')

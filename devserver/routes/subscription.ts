@@ -6,6 +6,7 @@ import { currentUser, type Backend } from '../backend.ts'
 import { bodyObject, detail, fieldError, originOf } from '../http.ts'
 import { businessStore, type Business, type Period } from '../stores/business_store.ts'
 import { PLANS } from '../seed/provider_lists.ts'
+import { formatPrice } from '../../src/core/format.ts'
 
 const NO_PROFILE = "Vous n'avez pas encore de profil prestataire."
 const INSTRUCTIONS = (invoice: string) =>
@@ -59,10 +60,19 @@ export function subscriptionJson(backend: Backend, business: Business) {
   }
 }
 
-/** Where payment links point: the real page is https, so the stand-in's link says https too. */
-function paymentOrigin(request: FastifyRequest, plain: boolean): string {
+/**
+ * Where payment links point: this server's own page at its real origin (plain http on this
+ * machine, which a build pointed at this server opens), or DEVSERVER_PAYMENT_ORIGIN, such as a
+ * TLS proxy in front of it. A foreign link is plain http on another origin of this machine:
+ * one that the app must refuse, without anything leaving the machine.
+ */
+function paymentOrigin(request: FastifyRequest, foreign: boolean): string {
   const origin = process.env.DEVSERVER_PAYMENT_ORIGIN ?? originOf(request)
-  return plain ? origin.replace(/^https:/, 'http:') : origin.replace(/^http:/, 'https:')
+  if (!foreign) return origin
+  const other = new URL(origin)
+  other.protocol = 'http:'
+  other.hostname = other.hostname === 'localhost' ? '127.0.0.1' : 'localhost'
+  return other.origin
 }
 
 export function subscriptionRoutes(api: FastifyInstance, backend: Backend): void {
@@ -108,9 +118,9 @@ export function subscriptionRoutes(api: FastifyInstance, backend: Backend): void
       const store = businessStore(backend.state)
       const token = randomBytes(12).toString('base64url')
       business.payTokens.set(token, business.pending.id)
-      const plain = store.plainPaymentLinks > 0
-      if (plain) store.plainPaymentLinks -= 1
-      return { launch_url: `${paymentOrigin(request, plain)}/pay/wave/${token}` }
+      const foreign = store.foreignPaymentLinks > 0
+      if (foreign) store.foreignPaymentLinks -= 1
+      return { launch_url: `${paymentOrigin(request, foreign)}/pay/wave/${token}` }
     })
   })
 }
@@ -157,7 +167,7 @@ function paymentPageRoutes(app: FastifyInstance, backend: Backend): void {
     const json = periodJson(order)
     return page(
       'Paiement Wave',
-      `<h1>Paiement Wave (essai local)</h1><p>${escapeHtml(json.plan_name)} ${escapeHtml(json.period)} : ${json.price} FCFA</p><p>Référence ${escapeHtml(json.invoice_number)}</p><form method="post"><button type="submit">Payer ${json.price} FCFA</button></form>`,
+      `<h1>Paiement Wave (essai local)</h1><p>${escapeHtml(json.plan_name)} ${escapeHtml(json.period)} : ${formatPrice(json.price)}</p><p>Référence ${escapeHtml(json.invoice_number)}</p><form method="post"><button type="submit">Payer ${formatPrice(json.price)}</button></form>`,
     )
   })
 

@@ -80,6 +80,10 @@ describe('the demo accounts', () => {
     const ads = (await call('GET', '/providers/me/ads')).json
     expect(ads.used).toBeGreaterThan(0)
     expect(ads.used).toBeLessThanOrEqual(ads.max_active_ads)
+    for (const ad of ads.results as Json[]) {
+      const picture = await app.inject({ method: 'GET', url: new URL(ad.image).pathname })
+      expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    }
     expect(subscription.usage).toMatchObject({ ads: ads.used, items: items.length })
     expect((await call('GET', '/providers/me/documents')).json.length).toBeGreaterThan(0)
 

@@ -13,6 +13,7 @@ import { requestStore, type StoredRequest } from '../routes/requests.ts'
 import { CATEGORIES, PLANS, ZONES } from './provider_lists.ts'
 import { seedProvider } from './providers.ts'
 import { itemFields } from '../routes/provider_json.ts'
+import { picture } from '../routes/discovery_media.ts'
 import { DEMO_ACCOUNTS, DEMO_AGENT, DEMO_PROVIDER, DEMO_RECRUITS } from './demo_accounts.ts'
 
 const DAY_MS = 86_400_000
@@ -180,7 +181,8 @@ export function seedDemoWorld(state: DevState): void {
     cta_label: 'Appeler',
     status: 'active',
     endsOn: store.current(provider)!.endsOn!,
-    image: null,
+    // Drawn here, at the proportions of the ads' tiles.
+    image: store.newPhoto(Buffer.from(picture(7, 'Plomberie 7 j/7', 600, 200)), 'image/svg+xml'),
   })
 
   providerStore(state).makeAgent(DEMO_AGENT.phone)

@@ -69,7 +69,10 @@ function sheetOf(provider: SeedProvider): SheetProvider {
     description: bare ? '' : provider.description,
     landmark: bare ? '' : provider.landmark,
     serviceRadiusKm: provider.id === 10 ? null : provider.service_radius_km,
-    reviews: fullReviews(provider, big ? BIG_REVIEWS : provider.rating_count),
+    // Newest first, as every list of reviews is read: the preview shows the latest three.
+    reviews: fullReviews(provider, big ? BIG_REVIEWS : provider.rating_count).sort(
+      (a, b) => a.ageDays - b.ageDays,
+    ),
     items: big ? fullItems(provider, BIG_ITEMS) : provider.items,
   }
 }
@@ -78,4 +81,15 @@ const SHEETS = new Map(SEED_PROVIDERS.map((p) => [p.id, sheetOf(p)]))
 
 export function sheetProvider(id: number): SheetProvider | undefined {
   return SHEETS.get(id)
+}
+
+const SHEET_ITEMS = new Map(
+  [...SHEETS.values()].flatMap((s) =>
+    s.items.map((item) => [item.id, { provider: s.provider, item }]),
+  ),
+)
+
+/** A demo item by its id, wherever a sheet lists it: its preview or the pages behind it. */
+export function sheetItem(id: number): { provider: SeedProvider; item: SeedItem } | undefined {
+  return SHEET_ITEMS.get(id)
 }

@@ -426,11 +426,3 @@ export function seedProvider(id: number): SeedProvider | undefined {
     ? SEED_PROVIDERS[id - 1]
     : SEED_PROVIDERS.find((p) => p.id === id)
 }
-
-export function seedItem(id: number): { provider: SeedProvider; item: SeedItem } | undefined {
-  for (const provider of SEED_PROVIDERS) {
-    const item = provider.items.find((i) => i.id === id)
-    if (item) return { provider, item }
-  }
-  return undefined
-}

@@ -74,8 +74,8 @@ export class BusinessStore {
   private readonly _businesses = new Map<number, Business>()
   /** Quotas changed by a test control, by plan code. */
   readonly quotas = new Map<string, Quotas>()
-  /** The next payment links answered over plain http (a test control). */
-  plainPaymentLinks = 0
+  /** The next payment links answered on a foreign origin (a test control). */
+  foreignPaymentLinks = 0
   private _nextId = 1
   // Beyond the demo items' ids: an item is found by its id alone, as a favourite for instance.
   private _nextItemId = 500_001

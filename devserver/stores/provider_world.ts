@@ -108,8 +108,13 @@ export function worldItem(
   state: DevState,
   id: number,
 ): { provider: SeedProvider; item: SeedItem } | undefined {
+  const records = providerStore(state).providers
   for (const provider of worldProviders(state)) {
-    const item = provider.items.find((i) => i.id === id)
+    // A demo provider nobody owns sells its sheet's whole list, beyond the items of its preview.
+    const items = records.has(provider.id)
+      ? provider.items
+      : (sheetProvider(provider.id)?.items ?? provider.items)
+    const item = items.find((i) => i.id === id)
     if (item) return { provider, item }
   }
   return undefined

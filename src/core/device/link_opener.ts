@@ -48,6 +48,24 @@ export function allowedUrlOrNull(
   }
 }
 
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]']
+
+/**
+ * The origin itself when it is plain http on this machine's loopback (a local backend, as under
+ * `npm start`), else null. Only such a build may open the local backend's own http pages: a
+ * build for the real backend, which is https, never gets one.
+ */
+export function loopbackHttpOrigin(origin: string): string | null {
+  try {
+    const parsed = new URL(origin)
+    return parsed.protocol === 'http:' && LOOPBACK_HOSTS.includes(parsed.hostname)
+      ? parsed.origin
+      : null
+  } catch {
+    return null
+  }
+}
+
 /** An https address, or null for anything else (other schemes, text that is no address). */
 export function httpsUrlOrNull(url: string): string | null {
   return allowedUrlOrNull(url)

@@ -129,13 +129,29 @@ describe('the return from Wave', () => {
     else expect(outcome).toBe(expected)
   })
 
+  const REAL = 'https://api.tivaro.ci'
+  const LOCAL = 'http://127.0.0.1:8787'
   it.each([
-    ['https://pay.wave.com/c/1', true],
-    ['http://pay.wave.com/c/1', false],
-    ['intent://pay#Intent;scheme=wave;end', false],
-    ['wave://pay', false],
-    ['/pay/1', false],
-  ])('opens %s: %s', (link, opens) => {
-    expect(isPaymentPage(link)).toBe(opens)
+    [REAL, 'https://pay.wave.com/c/1', true],
+    [REAL, 'http://pay.wave.com/c/1', false],
+    [REAL, 'http://127.0.0.1:8787/pay/wave/t', false],
+    [REAL, 'intent://pay#Intent;scheme=wave;end', false],
+    [REAL, 'wave://pay', false],
+    [REAL, '/pay/1', false],
+    // A build pointed at a local backend also opens that backend's own http page, and no other.
+    [LOCAL, 'http://127.0.0.1:8787/pay/wave/t', true],
+    [LOCAL, 'https://pay.wave.com/c/1', true],
+    [LOCAL, 'http://127.0.0.1:8788/pay/wave/t', false],
+    [LOCAL, 'http://localhost:8787/pay/wave/t', false],
+    [LOCAL, 'http://127.0.0.1:8787@pay.example/pay/wave/t', false],
+    [LOCAL, 'http://pay.wave.com/c/1', false],
+    [LOCAL, 'javascript:alert(1)', false],
+    ['http://localhost:8787', 'http://localhost:8787/pay/wave/t', true],
+    ['http://[::1]:8787', 'http://[::1]:8787/pay/wave/t', true],
+    // Plain http elsewhere than on this machine is no local backend.
+    ['http://192.168.1.20:8787', 'http://192.168.1.20:8787/pay/wave/t', false],
+    ['http://api.tivaro.ci', 'http://api.tivaro.ci/pay/wave/t', false],
+  ])('with the API on %s, opens %s: %s', (api, link, opens) => {
+    expect(isPaymentPage(link, api)).toBe(opens)
   })
 })

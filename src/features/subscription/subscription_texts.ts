@@ -1,7 +1,8 @@
 // What the subscription page says about a state: period names, the status line, when an order
 // starts, the order dialog and what a return from Wave means. Kept apart from the page so that
 // every sentence can be checked against a state without rendering anything.
-import { httpsUrlOrNull } from '@/core/device/link_opener'
+import { API_ORIGIN } from '@/core/api/config'
+import { httpsUrlOrNull, loopbackHttpOrigin } from '@/core/device/link_opener'
 import { formatDate, formatPrice } from '@/core/format'
 import type { Plan, PlanPrice, Subscription, SubscriptionState } from './subscription_models'
 
@@ -131,7 +132,13 @@ export function paymentOutcome(
   return paid ? PAYMENT_RECEIVED : PAYMENT_NOT_CONFIRMED
 }
 
-/** Only an absolute https address (which always has a host) is a page to leave the app for. */
-export function isPaymentPage(link: string): boolean {
-  return httpsUrlOrNull(link) !== null
+/**
+ * Only an absolute https address (which always has a host) is a page to leave the app for, and,
+ * in a build pointed at a local backend over plain http, that backend's own payment page: an
+ * http address of exactly the API's origin.
+ */
+export function isPaymentPage(link: string, apiOrigin: string = API_ORIGIN): boolean {
+  if (httpsUrlOrNull(link) !== null) return true
+  const local = loopbackHttpOrigin(apiOrigin)
+  return local !== null && URL.canParse(link) && new URL(link).origin === local
 }
