@@ -136,7 +136,7 @@ export abstract class QueueOutbox<T extends QueuedItem> {
   // ---- saving
 
   protected async _save(): Promise<void> {
-    await this._storage.write(JSON.stringify(this._items.map((i) => i.toJson())))
+    await this._storage.write(JSON.stringify(this._items.map((i) => i.toJson())), this._now)
     this._notify()
   }
 
