@@ -40,6 +40,11 @@ export abstract class QueueOutbox<T extends QueuedItem> {
     private readonly _stuckKind: StuckItemKind,
   ) {}
 
+  /** The outbox's clock, which stamps its items: what they are told against. */
+  now(): Date {
+    return this._now()
+  }
+
   /** Queues a pass when there is work. */
   abstract sync(): Promise<void>
 
