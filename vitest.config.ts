@@ -19,7 +19,7 @@ export default defineConfig(async (env) =>
           test: {
             name: 'devserver',
             environment: 'node',
-            include: ['devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: ['devserver/**/*.test.ts'],
           },
         },
         {

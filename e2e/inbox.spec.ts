@@ -2,36 +2,43 @@ import type { Page } from '@playwright/test'
 import { backend, CONSENTED_PHONE, type NotificationSeed } from './backend'
 import { currentPage, expect, signInThroughUi, test } from './helpers'
 
-/** Noon of the day `days` back, in the app's time zone (UTC in Abidjan). */
-function noonDaysAgo(days: number): string {
-  const date = new Date()
-  date.setUTCDate(date.getUTCDate() - days)
-  date.setUTCHours(12, 0, 0, 0)
-  return date.toISOString()
+const DAY_MS = 86_400_000
+
+/**
+ * The page's clock starts at noon of today in the app's time zone (UTC in Abidjan), so that
+ * the seed's "minutes ago" stay on the page's today whatever the time the suite runs at.
+ */
+function noonToday(): Date {
+  const noon = new Date()
+  noon.setUTCHours(12, 0, 0, 0)
+  return noon
 }
 
-// 22 notifications: a first page of 20, then 2 more.
-const INBOX: NotificationSeed[] = [
-  {
-    kind: 'request_accepted',
-    title: 'Demande acceptée',
-    body: 'Koffi Électricité a accepté votre demande.',
-    created_at: new Date(Date.now() - 60_000).toISOString(),
-    data: { request_id: 1042 },
-  },
-  {
-    kind: 'subscription_unpaid',
-    title: 'Paiement attendu',
-    body: 'Votre abonnement attend son paiement Wave.',
-    created_at: new Date(Date.now() - 120_000).toISOString(),
-  },
-  { title: 'Avis reçu', is_read: true, created_at: noonDaysAgo(1) },
-  ...Array.from({ length: 19 }, (_, i) => ({
-    title: `Ancienne ${i + 1}`,
-    is_read: true,
-    created_at: noonDaysAgo(5),
-  })),
-]
+/** 22 notifications from `now` back: a first page of 20, then 2 more. */
+function inbox(now: Date): NotificationSeed[] {
+  const before = (ms: number) => new Date(now.getTime() - ms).toISOString()
+  return [
+    {
+      kind: 'request_accepted',
+      title: 'Demande acceptée',
+      body: 'Koffi Électricité a accepté votre demande.',
+      created_at: before(60_000),
+      data: { request_id: 1042 },
+    },
+    {
+      kind: 'subscription_unpaid',
+      title: 'Paiement attendu',
+      body: 'Votre abonnement attend son paiement Wave.',
+      created_at: before(120_000),
+    },
+    { title: 'Avis reçu', is_read: true, created_at: before(DAY_MS) },
+    ...Array.from({ length: 19 }, (_, i) => ({
+      title: `Ancienne ${i + 1}`,
+      is_read: true,
+      created_at: before(5 * DAY_MS),
+    })),
+  ]
+}
 
 const messagesTab = (page: Page) =>
   page.locator('ion-tab-bar').getByRole('tab', { name: /^Messages/ })
@@ -39,9 +46,11 @@ const messagesTab = (page: Page) =>
 const badge = (page: Page) =>
   page.locator('ion-tab-button', { hasText: 'Messages' }).locator('ion-badge')
 
-test.beforeEach(async () => {
+test.beforeEach(async ({ page }) => {
+  const now = noonToday()
+  await page.clock.install({ time: now })
   await backend.reset()
-  await backend.addNotifications(CONSENTED_PHONE, INBOX, true)
+  await backend.addNotifications(CONSENTED_PHONE, inbox(now), true)
 })
 
 test('the inbox groups by day, marks one and all read, and opens a request over itself', async ({

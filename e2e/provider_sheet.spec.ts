@@ -28,7 +28,11 @@ async function openSheet(page: Page, id: number, query = ''): Promise<void> {
   await settled(page)
 }
 
+// The page's clock starts on a Wednesday at noon (UTC in Abidjan), far from a change of day.
+const A_WEDNESDAY_NOON = new Date('2026-06-10T12:00:00Z')
+
 test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: A_WEDNESDAY_NOON })
   await backend.reset()
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort())
   await fakeLauncher(page)
@@ -69,9 +73,7 @@ async function journey(page: Page): Promise<void> {
   const asked = (await backend.requests({ path: `/providers/${BIG}` }))[0]!.query
   expect(asked).toEqual({ lat: '5.3236', lng: '-4.0197' })
 
-  const days = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche']
-  const today = await page.evaluate(() => (new Date().getDay() + 6) % 7)
-  await expect(sheet.locator('.opening-hours-row[aria-current="date"]')).toContainText(days[today]!)
+  await expect(sheet.locator('.opening-hours-row[aria-current="date"]')).toContainText('Mercredi')
   await expect(sheet.getByTestId('item-tile')).toHaveCount(5)
   await expect(sheet.getByTestId('review-tile')).toHaveCount(3)
   await expect(sheet.getByRole('button', { name: 'Demander une intervention' })).toBeVisible()

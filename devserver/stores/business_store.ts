@@ -60,9 +60,14 @@ export interface Quotas {
 
 const DAY_MS = 86_400_000
 
+/** The same day and time `months` later (UTC); a day the month lacks becomes its last day. */
 export function addMonths(date: Date, months: number): Date {
   const d = new Date(date.getTime())
+  const day = d.getUTCDate()
+  d.setUTCDate(1)
   d.setUTCMonth(d.getUTCMonth() + months)
+  const lastDay = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate()
+  d.setUTCDate(Math.min(day, lastDay))
   return d
 }
 

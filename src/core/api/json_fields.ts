@@ -132,6 +132,31 @@ export function parseIsoDate(text: string): Date {
   return date
 }
 
+/** A calendar day; `month` runs from 1 to 12. */
+export interface CalendarDay {
+  readonly year: number
+  readonly month: number
+  readonly day: number
+}
+
+/**
+ * The calendar day an ISO-8601 date or date and time is written with, before any time zone:
+ * "2027-02-01T23:30:00Z" is 1 February on every phone, east or west of Greenwich. Fails as
+ * parseIsoDate does.
+ */
+export function writtenDay(text: string): CalendarDay {
+  parseIsoDate(text)
+  const [year, month, day] = text.trim().slice(0, 10).split('-').map(Number)
+  return { year: year!, month: month!, day: day! }
+}
+
+/** The calendar day written under `key`, at local midnight; null when absent. */
+export function optDay(json: Json, key: string): Date | null {
+  if (absent(json[key])) return null
+  const { year, month, day } = writtenDay(reqText(json, key))
+  return new Date(year, month - 1, day)
+}
+
 export function optDate(json: Json, key: string): Date | null {
   return absent(json[key]) ? null : parseIsoDate(reqText(json, key))
 }

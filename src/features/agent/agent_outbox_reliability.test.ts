@@ -89,6 +89,22 @@ describe('reading the queue file', () => {
     expect(JSON.parse(files.files.get(`${DIR}/queue.json`) as string)).toHaveLength(1)
   })
 
+  it('stamps a queue set aside on a later try with the outbox clock', async () => {
+    files.files.set(`${DIR}/queue.json`, 'pas du JSON')
+    let refuse = true
+    files.before = (step) => {
+      if (refuse && step === 'rename.move') throw new Error('refusé')
+    }
+    const box = outbox()
+    await box.load()
+    refuse = false
+    clock = new Date(2026, 0, 5, 9, 15)
+    await box.addRegistration(shopDraft(), '', '07')
+    expect(files.files.get(`${DIR}/queue.unreadable-2026-01-05T09-15-00.000.json`)).toBe(
+      'pas du JSON',
+    )
+  })
+
   it('reads an empty array as an empty queue and sets nothing aside', async () => {
     files.files.set(`${DIR}/queue.json`, '[]')
     const box = outbox()

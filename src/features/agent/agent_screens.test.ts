@@ -10,7 +10,7 @@ import { MessageBars } from '@/core/message_bars'
 import { FileOutboxStorage } from '@/features/outbox/outbox_storage'
 import { DocumentKind, VerificationDocument } from '@/features/provider/verification_documents'
 import { AgentMe, type AgentProvider } from './agent_models'
-import { AgentOutbox, OutboxEntry } from './agent_outbox'
+import { AgentOutbox, OutboxEntry, PendingDocument } from './agent_outbox'
 import AgentHomeScreen from './agent_home_screen.vue'
 import AgentPendingScreen from './agent_pending_screen.vue'
 import AgentProviderScreen from './agent_provider_screen.vue'
@@ -125,12 +125,17 @@ describe('AgentProviderScreen documents', () => {
   })
 })
 
+/** The fixed outbox's clock: its entries are stamped five minutes before. */
+const OUTBOX_NOW = new Date(2026, 0, 5, 9, 0)
+const STAMPED = new Date(2026, 0, 5, 8, 55)
+
 /** An outbox of fixed entries, for the screens that only read it. */
 function fixedOutbox(entries: OutboxEntry[], options: { load?: Promise<void> } = {}) {
   const revision = shallowRef(0)
   return {
     revision,
     entries,
+    now: () => OUTBOX_NOW,
     syncing: false,
     get waitingCount() {
       return entries.filter((e) => e.error === null).length
@@ -145,7 +150,7 @@ function fixedOutbox(entries: OutboxEntry[], options: { load?: Promise<void> } =
 }
 
 function entry(ref: string, error: string | null = null): OutboxEntry {
-  const e = new OutboxEntry(ref, 'Chez Awa', new Date())
+  const e = new OutboxEntry(ref, 'Chez Awa', STAMPED)
   e.ownerPhone = '05 01 02 03 04'
   e.error = error
   return e
@@ -210,7 +215,7 @@ describe('AgentHomeScreen', () => {
     expect(text).toContain('1 fournisseur(s) sans pièce : à compléter.')
     expect(text).not.toContain('en cours de vérification')
     expect(text).toContain("En attente d'envoi (2)")
-    expect(text).toContain('inscription · saisi ')
+    expect(text).toContain('inscription · saisi il y a 5 min')
     expect(text).toContain('Arrêtée : erreur du serveur répétée (le code est sur la fiche)')
     expect(text).toContain("Pas encore d'inscription")
   })
@@ -243,6 +248,17 @@ describe('AgentPendingScreen', () => {
     expect(screen.text()).toContain('En attente de réseau')
     expect(screen.text()).toContain("Aucune pièce. Photographiez au moins la pièce d'identité")
     expect(screen.text()).toContain('Envoyer maintenant')
+  })
+
+  it("tells the entry's age and its documents' dates against the outbox clock", async () => {
+    const waiting = entry('a')
+    waiting.documents.push(new PendingDocument('d', DocumentKind.idCard, '/d.jpg', STAMPED))
+    const screen = mount(AgentPendingScreen, {
+      props: { entryRef: 'a', outbox: fixedOutbox([waiting]) },
+    })
+    await flushPromises()
+    expect(screen.text()).toContain('Saisie il y a 5 min.')
+    expect(screen.text()).toContain('Prise le lun. 5 janv. à 8h55')
   })
 
   it('offers "Corriger" only for a refused registration whose provider is not made', async () => {

@@ -4,6 +4,7 @@ import { MemoryFiles } from '@/core/device/memory_files'
 import { FileOutboxStorage, QueueNotRead, newRef, readQueue } from './outbox_storage'
 
 const DIR = '/data/files/agent_outbox'
+const clock = () => new Date(2026, 0, 5, 9, 45)
 let files: MemoryFiles
 let storage: FileOutboxStorage
 
@@ -59,29 +60,29 @@ describe('FileOutboxStorage', () => {
 
   it('replaces the queue through a temporary file', async () => {
     expect(await storage.read()).toBeNull()
-    await storage.write('[1]')
-    await storage.write('[2]')
+    await storage.write('[1]', clock)
+    await storage.write('[2]', clock)
     expect(await storage.read()).toBe('[2]')
     expect(files.namesIn(DIR)).toEqual(['queue.json'])
   })
 
   it('takes the written version when a replace was cut after the old queue was deleted', async () => {
-    await storage.write('[1]')
+    await storage.write('[1]', clock)
     files.before = (step) => {
       if (step === 'rename.move') throw new Error('coupure')
     }
-    await expect(storage.write('[2]')).rejects.toThrow('coupure')
+    await expect(storage.write('[2]', clock)).rejects.toThrow('coupure')
     files.before = null
     expect(files.namesIn(DIR)).toEqual(['queue.json.tmp'])
     expect(await new FileOutboxStorage('agent_outbox').read()).toBe('[2]')
   })
 
   it('keeps the old queue whole when the temporary file could not be written', async () => {
-    await storage.write('[1]')
+    await storage.write('[1]', clock)
     files.before = (step) => {
       if (step === 'write') throw new Error('disque plein')
     }
-    await expect(storage.write('[2]')).rejects.toThrow()
+    await expect(storage.write('[2]', clock)).rejects.toThrow()
     files.before = null
     expect(await storage.read()).toBe('[1]')
   })
@@ -94,14 +95,16 @@ describe('FileOutboxStorage', () => {
       if (refuse && step === 'rename.move') throw new Error('refusé')
     }
     await expect(storage.setAside(new Date(2026, 0, 5, 9, 30))).rejects.toThrow()
-    await expect(storage.write('[]')).rejects.toThrow()
+    await expect(storage.write('[]', clock)).rejects.toThrow()
     expect(files.files.get(`${DIR}/queue.json`)).toBe('{broken')
     refuse = false
-    await storage.write('[]')
+    // The second try is stamped by the clock of the write that makes it.
+    await storage.write('[]', clock)
     expect(files.namesIn(DIR)).toEqual([
       'queue.json',
-      expect.stringMatching(/^queue\.unreadable-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.\d{3}\.json$/),
+      'queue.unreadable-2026-01-05T09-45-00.000.json',
     ])
+    expect(files.files.get(`${DIR}/queue.unreadable-2026-01-05T09-45-00.000.json`)).toBe('{broken')
   })
 })
 

@@ -122,10 +122,11 @@ export class FileOutboxStorage {
     this._asidePending = false
   }
 
-  async write(text: string): Promise<void> {
+  /** Replaces the queue; `now` stamps a queue still waiting to be set aside. */
+  async write(text: string, now: () => Date): Promise<void> {
     const files = this._files()
     if (this._readFailed) throw new QueueNotRead(null)
-    if (this._asidePending) await this.setAside(new Date())
+    if (this._asidePending) await this.setAside(now())
     const queue = await this._queue()
     const next = `${queue}.tmp`
     // A version left by a cut replace is the only copy of the queue until it is in place.

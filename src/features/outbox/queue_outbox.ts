@@ -40,6 +40,11 @@ export abstract class QueueOutbox<T extends QueuedItem> {
     private readonly _stuckKind: StuckItemKind,
   ) {}
 
+  /** The outbox's clock, which stamps its items: what they are told against. */
+  now(): Date {
+    return this._now()
+  }
+
   /** Queues a pass when there is work. */
   abstract sync(): Promise<void>
 
@@ -136,7 +141,7 @@ export abstract class QueueOutbox<T extends QueuedItem> {
   // ---- saving
 
   protected async _save(): Promise<void> {
-    await this._storage.write(JSON.stringify(this._items.map((i) => i.toJson())))
+    await this._storage.write(JSON.stringify(this._items.map((i) => i.toJson())), this._now)
     this._notify()
   }
 

@@ -1,13 +1,15 @@
 // A published review of a provider, with the provider's public reply. Its date is kept as the
 // calendar day written by the backend, so a late-evening review in UTC never moves to the next
 // day on a phone east of Greenwich (or to the day before west of it).
-import { jsonObject, optText, parseIsoDate, reqInt, reqText } from '@/core/api/json_fields'
-
-export interface CalendarDay {
-  readonly year: number
-  readonly month: number
-  readonly day: number
-}
+import {
+  jsonObject,
+  optText,
+  parseIsoDate,
+  reqInt,
+  reqText,
+  writtenDay,
+  type CalendarDay,
+} from '@/core/api/json_fields'
 
 export class Review {
   constructor(
@@ -27,16 +29,14 @@ export class Review {
   static fromJson(json: unknown): Review {
     const o = jsonObject(json, 'Avis')
     const createdText = reqText(o, 'created_at')
-    const createdAt = parseIsoDate(createdText)
-    const [year, month, day] = createdText.trim().slice(0, 10).split('-').map(Number)
     return new Review(
       reqInt(o, 'id'),
       reqInt(o, 'rating'),
       optText(o, 'comment', ''),
       reqText(o, 'author_name'),
       optText(o, 'provider_reply', ''),
-      createdAt,
-      { year: year!, month: month!, day: day! },
+      parseIsoDate(createdText),
+      writtenDay(createdText),
     )
   }
 }

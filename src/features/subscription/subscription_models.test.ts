@@ -74,17 +74,37 @@ describe('SubscriptionSummary and its dates', () => {
     expect(SubscriptionSummary.fromJson(json).status).toBe(SubscriptionHealth.none)
   })
 
-  it('reads a plain date as local midnight and a zoned time as that instant', () => {
+  // Written at both ends of the zones, so that in any zone at least one moves to another day
+  // when read as an instant.
+  it.each([
+    ['2027-02-01'],
+    ['2027-02-01T00:00:00Z'],
+    ['2027-02-01T23:30:00Z'],
+    ['2027-02-01T00:00:00+14:00'],
+    ['2027-02-01T23:59:00-12:00'],
+  ])('reads %s as the calendar day it is written with, at local midnight', (text) => {
+    const firstOfFebruary = new Date(2027, 1, 1)
     const s = SubscriptionSummary.fromJson({
       status: 'trial',
-      ends_on: '2026-03-01',
-      pending: { plan_name: 'Pro', amount_due: 5000, due_on: '2026-03-02T10:00:00Z' },
+      ends_on: text,
+      pending: { plan_name: 'Pro', amount_due: 5000, due_on: text },
+    })
+    expect([s.endsOn, s.pending?.dueOn]).toEqual([firstOfFebruary, firstOfFebruary])
+    const r = Subscription.fromJson(row({ starts_on: text, ends_on: text, due_on: text }))
+    expect([r.endsOn, r.dueOn]).toEqual([firstOfFebruary, firstOfFebruary])
+  })
+
+  it('takes its defaults and refuses a day that does not exist', () => {
+    const s = SubscriptionSummary.fromJson({
+      status: 'trial',
+      pending: { plan_name: 'Pro', amount_due: 5000 },
     })
     expect(s.status).toBe(SubscriptionHealth.trial)
-    expect(s.endsOn).toEqual(new Date(2026, 2, 1))
-    expect(s.pending?.dueOn?.toISOString()).toBe('2026-03-02T10:00:00.000Z')
-    expect(s.pending?.period).toBe('')
+    expect([s.endsOn, s.pending?.dueOn, s.pending?.period]).toEqual([null, null, ''])
     expect(() => SubscriptionSummary.fromJson({ ends_on: '2026-02-30' })).toThrow(TypeError)
+    expect(() => SubscriptionSummary.fromJson({ ends_on: '2026-02-30T10:00:00Z' })).toThrow(
+      TypeError,
+    )
   })
 })
 

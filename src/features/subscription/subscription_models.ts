@@ -1,11 +1,13 @@
 // What the backend answers about plans and subscriptions. The backend decides everything
 // (prices, quotas, trials, grace); these values only read it. Unknown state codes fall back to
-// the safest reading (no subscription, cancelled) instead of failing the whole record.
+// the safest reading (no subscription, cancelled) instead of failing the whole record. Their
+// dates are the calendar days the backend wrote, whatever zone it wrote them in and the phone
+// is in.
 import {
   jsonArray,
   jsonObject,
   optBool,
-  optDate,
+  optDay,
   optInt,
   optText,
   reqInt,
@@ -147,7 +149,7 @@ export class PendingOrder {
       optText(json, 'period') ?? '',
       reqInt(json, 'amount_due'),
       optText(json, 'invoice_number'),
-      optDate(json, 'due_on'),
+      optDay(json, 'due_on'),
     )
   }
 }
@@ -169,7 +171,7 @@ export class SubscriptionSummary {
       SubscriptionHealth.fromCode(optText(json, 'status')),
       optText(json, 'label') ?? '',
       optText(json, 'plan_name'),
-      optDate(json, 'ends_on'),
+      optDay(json, 'ends_on'),
       optBool(json, 'in_grace') ?? false,
       pending === undefined || pending === null ? null : PendingOrder.fromJson(pending),
     )
@@ -196,19 +198,19 @@ export class Subscription {
     reqText(json, 'plan')
     reqInt(json, 'months')
     SubscriptionStatus.fromCode(reqText(json, 'status'))
-    optDate(json, 'starts_on')
+    optDay(json, 'starts_on')
     optInt(json, 'bonus_days')
     return new Subscription(
       reqInt(json, 'id'),
       reqText(json, 'plan_name'),
       reqText(json, 'period'),
       reqInt(json, 'price'),
-      optDate(json, 'ends_on'),
+      optDay(json, 'ends_on'),
       optText(json, 'invoice_number'),
       optInt(json, 'amount_due'),
       optText(json, 'payment_instructions'),
       optBool(json, 'is_trial') ?? false,
-      optDate(json, 'due_on'),
+      optDay(json, 'due_on'),
     )
   }
 }
