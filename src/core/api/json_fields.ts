@@ -150,11 +150,15 @@ export function writtenDay(text: string): CalendarDay {
   return { year: year!, month: month!, day: day! }
 }
 
-/** The calendar day written under `key`, at local midnight; null when absent. */
-export function optDay(json: Json, key: string): Date | null {
-  if (absent(json[key])) return null
+/** The calendar day written under `key`, at local midnight. */
+export function reqDay(json: Json, key: string): Date {
   const { year, month, day } = writtenDay(reqText(json, key))
   return new Date(year, month - 1, day)
+}
+
+/** The calendar day written under `key`, at local midnight; null when absent. */
+export function optDay(json: Json, key: string): Date | null {
+  return absent(json[key]) ? null : reqDay(json, key)
 }
 
 export function optDate(json: Json, key: string): Date | null {

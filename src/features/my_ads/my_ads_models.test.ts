@@ -37,6 +37,14 @@ describe('own ads', () => {
     expect([unknown.status, unknown.isLive(new Date(2025, 5, 1))]).toEqual([AdStatus.ended, false])
   })
 
+  it('keeps the last day as written, whatever the zone of its text', () => {
+    for (const endsOn of ['2025-06-18', '2025-06-18T00:00:00Z', '2025-06-18T23:30:00+14:00']) {
+      const ad18 = MyAd.fromJson(ad({ ends_on: endsOn }))
+      expect(ad18.isLive(new Date(2025, 5, 18, 23, 59))).toBe(true)
+      expect(ad18.isLive(new Date(2025, 5, 19, 0, 0, 1))).toBe(false)
+    }
+  })
+
   it('refuses an ad without its required keys or with a status that is no text', () => {
     expect(() => MyAd.fromJson(ad({ ends_on: undefined }))).toThrow(TypeError)
     expect(() => MyAd.fromJson(ad({ status: 3 }))).toThrow(TypeError)

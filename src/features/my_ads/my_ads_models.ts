@@ -1,12 +1,5 @@
 // The provider's own ads as the backend answers them, and the new ad the form sends.
-import {
-  jsonArray,
-  jsonObject,
-  optText,
-  parseIsoDate,
-  reqInt,
-  reqText,
-} from '@/core/api/json_fields'
+import { jsonArray, jsonObject, optText, reqDay, reqInt, reqText } from '@/core/api/json_fields'
 
 export class AdStatus {
   static readonly draft = new AdStatus('draft')
@@ -46,7 +39,7 @@ export class MyAd {
       reqText(o, 'placement'),
       reqText(o, 'title'),
       AdStatus.fromCode(reqText(o, 'status')),
-      parseIsoDate(reqText(o, 'ends_on')),
+      reqDay(o, 'ends_on'),
       optText(o, 'image'),
     )
   }
