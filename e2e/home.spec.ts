@@ -45,6 +45,54 @@ test('greets by first name and opens the search from a quick category and from t
   await expect(page).toHaveURL(/\/search\?view=map$/)
 })
 
+// A map tile as the tile server would send it: one transparent pixel.
+const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+)
+const NO_TILES = 'Fond de carte indisponible : les repères restent affichés.'
+
+test("the home map keeps its pins without tiles and says so; its credit opens the map's rights", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] }
+    w.__opened = []
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url))
+      return null
+    }
+  })
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort('internetdisconnected'))
+  let screen = await openHome(page)
+  const map = screen.locator('.nearby-map')
+  await expect(map.getByRole('status')).toHaveText(NO_TILES)
+  await expect(map.locator('.tv-map-pin').first()).toBeVisible()
+
+  await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
+  await map.getByRole('link', { name: /^© les contributeurs d'OpenStreetMap/ }).click()
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+    .toEqual(['https://www.openstreetmap.org/copyright'])
+  await expect(page).toHaveURL(/\/$/)
+  expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
+
+  // The search map says the same, until the network is back and a tile loads.
+  await map.getByRole('button', { name: 'Voir les fournisseurs proches sur la carte' }).click()
+  await expect(page).toHaveURL(/\/search\?view=map$/)
+  screen = await currentPage(page)
+  const big = screen.locator('.tv-map')
+  await expect(big.getByRole('status')).toHaveText(NO_TILES)
+  await page.unroute(/tile\.openstreetmap\.org/)
+  await page.route(/tile\.openstreetmap\.org/, (route) =>
+    route.fulfill({ contentType: 'image/png', body: TILE }),
+  )
+  await big.locator('.leaflet-container').focus()
+  await page.keyboard.press('+')
+  await expect(big.getByRole('status')).toHaveText('')
+  await expect(big.locator('.tv-map-pin').first()).toBeVisible()
+})
+
 test('the feed switches scope, pages to its end and refreshes on a pull', async ({ page }) => {
   const screen = await openHome(page)
   const feed = feedEntries(screen)

@@ -131,4 +131,24 @@ describe('TivaroMap', () => {
     expect(tiles().classes()).not.toContain(NIGHT_TILES_CLASS)
     wrapper.unmount()
   })
+
+  it('says so on the map while its tiles fail, and keeps its markers', async () => {
+    const wrapper = await mountMap()
+    const note = () => wrapper.find('[role="status"]').text()
+    const tile = () => wrapper.get('img.leaflet-tile').element
+    await vi.waitFor(() => expect(wrapper.findAll('img.leaflet-tile').length).toBeGreaterThan(0))
+    expect(note()).toBe('')
+    for (const [event, shown] of [
+      ['error', 'Fond de carte indisponible : les repères restent affichés.'],
+      ['load', ''],
+      ['error', 'Fond de carte indisponible : les repères restent affichés.'],
+    ] as const) {
+      tile().dispatchEvent(new Event(event))
+      await flushPromises()
+      expect(note()).toBe(shown)
+      expect(wrapper.findAll('.leaflet-marker-icon')).toHaveLength(3)
+    }
+    expect(wrapper.emitted('tilesMissing')).toEqual([[true], [false], [true]])
+    wrapper.unmount()
+  })
 })
