@@ -74,3 +74,91 @@ test('at 360 px the cards with a plan badge show the whole name, and long titles
   await sheet.getByRole('button', { name: 'Demander une intervention' }).click()
   await expectWholeTitle(page, 'Demander une intervention')
 })
+
+/**
+ * The fields of the screen whose text does not all show: a label cut by its box, or a hint wider
+ * than its field that ends without an ellipsis.
+ */
+function cutFields(screen: Locator): Promise<string[]> {
+  return screen.evaluate((root) => {
+    const cut: string[] = []
+    const clipped = (e: Element) =>
+      e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1
+    for (const field of root.querySelectorAll(
+      'ion-input, ion-textarea, ion-select, ion-searchbar',
+    )) {
+      const box = field.getBoundingClientRect()
+      if (box.width === 0) continue
+      const scope = field.shadowRoot ?? field
+      const label = scope.querySelector('.label-text')
+      if (label && label.textContent!.trim() !== '') {
+        const edge = label.getBoundingClientRect()
+        const parts = [
+          label,
+          ...(label.closest('.label-text-wrapper') ? [label.closest('.label-text-wrapper')!] : []),
+        ]
+        if (parts.some(clipped) || edge.right > box.right + 1 || edge.left < box.left - 1)
+          cut.push(`label ${label.textContent!.trim()}`)
+        // Floated above what was typed, it stays clear of the text's glyphs (centred in the box).
+        const input = field.querySelector('input')
+        if (field.classList.contains('label-floating') && input) {
+          const typed = input.getBoundingClientRect()
+          const glyphs =
+            typed.top + (typed.height - parseFloat(getComputedStyle(input).fontSize)) / 2
+          if (edge.bottom > glyphs + 1) cut.push(`label over the text ${label.textContent!.trim()}`)
+        }
+      }
+      const input = field.querySelector('input, textarea') as HTMLInputElement | null
+      if (input && input.placeholder && input.value === '' && input.localName === 'input') {
+        const style = getComputedStyle(input)
+        const canvas = document.createElement('canvas').getContext('2d')!
+        canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+        const room =
+          input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+        if (
+          canvas.measureText(input.placeholder).width > room + 1 &&
+          style.textOverflow !== 'ellipsis'
+        )
+          cut.push(`hint ${input.placeholder}`)
+      }
+    }
+    return cut
+  })
+}
+
+test('at 360 px no field label is cut, and a hint too long for its field ends in an ellipsis', async ({
+  page,
+}) => {
+  await backend.makeAgent(CONSENTED_PHONE)
+  await signInThroughUi(page, CONSENTED_PHONE)
+  const check = async (where: string) => {
+    const screen = await currentPage(page)
+    await expect(screen.locator('ion-input, ion-searchbar').first()).toBeVisible()
+    await page.screenshot({ path: `/tmp/i30b_${where}.png` })
+    expect.soft(await cutFields(screen), where).toEqual([])
+  }
+
+  await page.goto('/search')
+  await check('search')
+  await page.goto('/profile/agent/new')
+  await check('agent-form')
+  await page.goto('/profile/provider/new')
+  await (await currentPage(page)).getByRole('button', { name: /^Je me déplace/ }).click()
+  await check('provider-form')
+  await page.goto('/search')
+  await (
+    await currentPage(page)
+  )
+    .locator('.provider-card', { hasText: 'Salon Awa' })
+    .first()
+    .click()
+  await (await currentPage(page)).getByRole('button', { name: 'Demander une intervention' }).click()
+  await expect(page).toHaveURL(/\/providers\/\d+\/request\b/)
+  await check('request-form')
+  await (
+    await currentPage(page)
+  )
+    .getByRole('textbox', { name: 'Repère pour vous trouver (facultatif)' })
+    .fill('Immeuble bleu')
+  await check('request-form, landmark typed')
+})
