@@ -93,23 +93,21 @@ function cutFields(screen: Locator): Promise<string[]> {
       const label = scope.querySelector('.label-text')
       if (label && label.textContent!.trim() !== '') {
         const edge = label.getBoundingClientRect()
-        const parts = [
-          label,
-          ...(label.closest('.label-text-wrapper') ? [label.closest('.label-text-wrapper')!] : []),
-        ]
+        const wrapper = label.closest('.label-text-wrapper')
+        const parts = wrapper ? [label, wrapper] : [label]
         if (parts.some(clipped) || edge.right > box.right + 1 || edge.left < box.left - 1)
           cut.push(`label ${label.textContent!.trim()}`)
         // Floated above what was typed, it stays clear of the text's glyphs (centred in the box).
-        const input = field.querySelector('input')
-        if (field.classList.contains('label-floating') && input) {
-          const typed = input.getBoundingClientRect()
+        const text = field.querySelector('input')
+        if (field.classList.contains('label-floating') && text) {
+          const typed = text.getBoundingClientRect()
           const glyphs =
-            typed.top + (typed.height - parseFloat(getComputedStyle(input).fontSize)) / 2
+            typed.top + (typed.height - parseFloat(getComputedStyle(text).fontSize)) / 2
           if (edge.bottom > glyphs + 1) cut.push(`label over the text ${label.textContent!.trim()}`)
         }
       }
-      const input = field.querySelector('input, textarea') as HTMLInputElement | null
-      if (input && input.placeholder && input.value === '' && input.localName === 'input') {
+      const input = field.querySelector('input')
+      if (input && input.placeholder && input.value === '') {
         const style = getComputedStyle(input)
         const canvas = document.createElement('canvas').getContext('2d')!
         canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
@@ -134,7 +132,6 @@ test('at 360 px no field label is cut, and a hint too long for its field ends in
   const check = async (where: string) => {
     const screen = await currentPage(page)
     await expect(screen.locator('ion-input, ion-searchbar').first()).toBeVisible()
-    await page.screenshot({ path: `/tmp/i30b_${where}.png` })
     expect.soft(await cutFields(screen), where).toEqual([])
   }
 
