@@ -1,6 +1,7 @@
 import { expect, test } from './helpers'
 import { backend, business } from './backend'
 import { messageBar, openAsProvider, pickPicture, PROVIDER_PHONE } from './business_helpers'
+import { expectAccessible } from './axe'
 
 test.beforeEach(async () => {
   await backend.reset()
@@ -25,12 +26,13 @@ test('sends a new ad with its picture for review, and stops a running ad once', 
   await expect(
     form.getByRole('radio', { name: 'En tête des résultats de recherche' }),
   ).toBeChecked()
+  await expectAccessible(page, 'ad form')
   await form.getByRole('button', { name: "Envoyer l'annonce" }).click()
   // Told beside the button, not somewhere below in the scrolling form.
   await expect(
     form.getByText("Ajoutez une photo : c'est elle que les clients verront."),
   ).toBeInViewport()
-  await form.getByRole('button', { name: "Photo de l'annonce" }).click()
+  await form.getByRole('button', { name: "Photo de l'annonce : ajouter une photo" }).click()
   await pickPicture(page)
   await form.getByRole('textbox', { name: 'Titre' }).fill('Sacs de riz à 15 000 F')
   await form.getByRole('button', { name: "Envoyer l'annonce" }).click()
