@@ -50,7 +50,7 @@ const TILE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 )
-const NO_TILES = 'Fond de carte indisponible : les repères restent affichés.'
+const NO_TILES = 'Fond de carte indisponible, repères affichés.'
 
 test("the home map keeps its pins without tiles and says so; its credit opens the map's rights", async ({
   page,

@@ -25,6 +25,9 @@ async function chooseCocody(page: Page, screen: Locator): Promise<void> {
   await expect(screen.getByRole('button', { name: /^Position enregistrée/ })).toBeVisible()
   await screen.locator('ion-select').click()
   await expect(page.locator('ion-action-sheet').getByText('Cocody', { exact: true })).toBeVisible()
+  await expect(
+    page.locator('ion-action-sheet').getByRole('button', { name: 'Annuler' }),
+  ).toBeVisible()
   await expectAccessible(page, 'provider form: commune list')
   await page.locator('ion-action-sheet').getByText('Cocody', { exact: true }).click()
   await expect(page.locator('ion-action-sheet')).toBeHidden()

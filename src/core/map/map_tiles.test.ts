@@ -139,9 +139,9 @@ describe('TivaroMap', () => {
     await vi.waitFor(() => expect(wrapper.findAll('img.leaflet-tile').length).toBeGreaterThan(0))
     expect(note()).toBe('')
     for (const [event, shown] of [
-      ['error', 'Fond de carte indisponible : les repères restent affichés.'],
+      ['error', 'Fond de carte indisponible, repères affichés.'],
       ['load', ''],
-      ['error', 'Fond de carte indisponible : les repères restent affichés.'],
+      ['error', 'Fond de carte indisponible, repères affichés.'],
     ] as const) {
       tile().dispatchEvent(new Event(event))
       await flushPromises()
