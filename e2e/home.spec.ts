@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { backend, CONSENTED_PHONE } from './backend'
-import { currentPage, expect, signInThroughUi, test } from './helpers'
+import { currentPage, expect, recordOpenedLinks, signInThroughUi, test } from './helpers'
 
 // Plateau, Abidjan: the demo providers lie all around.
 test.use({
@@ -55,14 +55,7 @@ const NO_TILES = 'Fond de carte indisponible, repères affichés.'
 test("the home map keeps its pins without tiles and says so; its credit opens the map's rights", async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] }
-    w.__opened = []
-    window.open = (url?: string | URL) => {
-      w.__opened.push(String(url))
-      return null
-    }
-  })
+  const opened = await recordOpenedLinks(page)
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort('internetdisconnected'))
   let screen = await openHome(page)
   const map = screen.locator('.nearby-map')
@@ -71,9 +64,7 @@ test("the home map keeps its pins without tiles and says so; its credit opens th
 
   await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
   await map.getByRole('link', { name: /^© les contributeurs d'OpenStreetMap/ }).click()
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
-    .toEqual(['https://www.openstreetmap.org/copyright'])
+  await expect.poll(opened).toEqual(['https://www.openstreetmap.org/copyright'])
   await expect(page).toHaveURL(/\/$/)
   expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
 

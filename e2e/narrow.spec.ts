@@ -17,6 +17,19 @@ const whole = (element: Locator) =>
     (e) => e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1,
   )
 
+/** Salon Awa's request form, reached from the search. */
+async function openRequestForm(page: Page): Promise<void> {
+  await page.goto('/search')
+  await (
+    await currentPage(page)
+  )
+    .locator('.provider-card', { hasText: 'Salon Awa' })
+    .first()
+    .click()
+  const sheet = await currentPage(page)
+  await sheet.getByRole('button', { name: 'Demander une intervention' }).click()
+}
+
 async function expectWholeTitle(page: Page, title: string): Promise<void> {
   const screen = await currentPage(page)
   const shown = screen.locator('ion-title .tv-title')
@@ -63,15 +76,7 @@ test('at 360 px the cards with a plan badge show the whole name, and long titles
   await page.goto('/legal')
   await expectWholeTitle(page, 'Conditions et confidentialité')
 
-  await page.goto('/search')
-  await (
-    await currentPage(page)
-  )
-    .locator('.provider-card', { hasText: 'Salon Awa' })
-    .first()
-    .click()
-  const sheet = await currentPage(page)
-  await sheet.getByRole('button', { name: 'Demander une intervention' }).click()
+  await openRequestForm(page)
   await expectWholeTitle(page, 'Demander une intervention')
 })
 
@@ -142,14 +147,7 @@ test('at 360 px no field label is cut, and a hint too long for its field ends in
   await page.goto('/profile/provider/new')
   await (await currentPage(page)).getByRole('button', { name: /^Je me déplace/ }).click()
   await check('provider-form')
-  await page.goto('/search')
-  await (
-    await currentPage(page)
-  )
-    .locator('.provider-card', { hasText: 'Salon Awa' })
-    .first()
-    .click()
-  await (await currentPage(page)).getByRole('button', { name: 'Demander une intervention' }).click()
+  await openRequestForm(page)
   await expect(page).toHaveURL(/\/providers\/\d+\/request\b/)
   await check('request-form')
   await (
