@@ -100,6 +100,7 @@ describe('TivaroMap', () => {
     const wrapper = mount(TivaroMap, {
       attachTo: document.body,
       props: { center: { lat: 5.32, lng: -4.02 }, zoom: 14, markers },
+      slots: { top: '<p class="screen-chip">Hors ligne</p>' },
     })
     await vi.waitFor(() => expect(wrapper.findAll('.leaflet-marker-icon')).toHaveLength(3))
     await flushPromises()
@@ -149,6 +150,9 @@ describe('TivaroMap', () => {
       expect(wrapper.findAll('.leaflet-marker-icon')).toHaveLength(3)
     }
     expect(wrapper.emitted('tilesMissing')).toEqual([[true], [false], [true]])
+    // What the screen puts along the top edge comes below the note.
+    const top = wrapper.get('.tv-map-top').element.children
+    expect([...top].map((e) => e.textContent)).toEqual([note(), 'Hors ligne'])
     wrapper.unmount()
   })
 })
