@@ -21,11 +21,19 @@ test('sends a new ad with its picture for review, and stops a running ad once', 
     ),
   ).toBeVisible()
 
+  // The sheet is checked once it has risen, not while it still slides in.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  )
   await screen.getByRole('button', { name: 'Nouvelle annonce' }).click()
   const form = page.locator('ion-modal').filter({ hasText: 'Où la montrer ?' })
   await expect(
     form.getByRole('radio', { name: 'En tête des résultats de recherche' }),
   ).toBeChecked()
+  await presented
   await expectAccessible(page, 'ad form')
   await form.getByRole('button', { name: "Envoyer l'annonce" }).click()
   // Told beside the button, not somewhere below in the scrolling form.

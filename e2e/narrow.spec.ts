@@ -137,6 +137,15 @@ test('at 360 px no field label is cut, and a hint too long for its field ends in
   const check = async (where: string) => {
     const screen = await currentPage(page)
     await expect(screen.locator('ion-input, ion-searchbar').first()).toBeVisible()
+    // Positions are read once a label has ended its float above the text.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          .map((a) => a.finished),
+      ),
+    )
     expect.soft(await cutFields(screen), where).toEqual([])
   }
 
