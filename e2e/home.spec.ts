@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { backend, CONSENTED_PHONE } from './backend'
+import { backend, BACKEND_ORIGIN, CONSENTED_PHONE } from './backend'
 import { currentPage, expect, recordOpenedLinks, signInThroughUi, test } from './helpers'
 
 // Plateau, Abidjan: the demo providers lie all around.
@@ -82,6 +82,25 @@ test("the home map keeps its pins without tiles and says so; its credit opens th
   await page.keyboard.press('+')
   await expect(big.getByRole('status')).toHaveText('')
   await expect(big.locator('.tv-map-pin').first()).toBeVisible()
+})
+
+test("offline, the home map's saved copy is told below the note about its tiles", async ({
+  page,
+}) => {
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort('internetdisconnected'))
+  let screen = await openHome(page)
+  await expect(screen.locator('.nearby-map').getByRole('status')).toHaveText(NO_TILES)
+  await page.route(`${BACKEND_ORIGIN}/api/v1/search**`, (route) =>
+    route.abort('internetdisconnected'),
+  )
+  await page.reload()
+  screen = await currentPage(page)
+  const map = screen.locator('.nearby-map')
+  const offline = map.getByText(/^Hors ligne · /)
+  await expect(offline).toBeVisible()
+  await expect(map.getByRole('status')).toHaveText(NO_TILES)
+  const [note, chip] = [await map.getByRole('status').boundingBox(), await offline.boundingBox()]
+  expect(chip!.y).toBeGreaterThanOrEqual(note!.y + note!.height)
 })
 
 test('the feed switches scope, pages to its end and refreshes on a pull', async ({ page }) => {
