@@ -119,3 +119,19 @@ export async function expectOnBottomEdge(page: Page, sheet: Locator): Promise<vo
     })
     .toEqual({ left: 0, width: viewport.width, bottom: viewport.height })
 }
+
+/**
+ * Links the app opens outside itself (`window.open`, the browser's way) are recorded, not opened;
+ * the returned function reads them.
+ */
+export async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] }
+    w.__opened = []
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url))
+      return null
+    }
+  })
+  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
+}

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { backend, business, CONSENTED_PHONE } from './backend'
-import { currentPage, expect, signInThroughUi, test } from './helpers'
+import { backend, BACKEND_ORIGIN, business, CONSENTED_PHONE } from './backend'
+import { currentPage, expect, recordOpenedLinks, signInThroughUi, test } from './helpers'
 
 // Plateau, Abidjan: the demo providers lie all around.
 test.use({
@@ -66,6 +66,64 @@ test('the greeting follows each rename made on the account page', async ({ page 
     await expect(screen.getByRole('heading', { level: 1 })).toHaveText(`Akwaba, ${first}`)
   }
   expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
+})
+
+// A map tile as the tile server would send it: one transparent pixel.
+const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+)
+const NO_TILES = 'Fond de carte indisponible, repères affichés.'
+
+test("the home map keeps its pins without tiles and says so; its credit opens the map's rights", async ({
+  page,
+}) => {
+  const opened = await recordOpenedLinks(page)
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort('internetdisconnected'))
+  let screen = await openHome(page)
+  const map = screen.locator('.nearby-map')
+  await expect(map.getByRole('status')).toHaveText(NO_TILES)
+  await expect(map.locator('.tv-map-pin').first()).toBeVisible()
+
+  await page.evaluate(() => ((window as unknown as { kept: number }).kept = 42))
+  await map.getByRole('link', { name: /^© les contributeurs d'OpenStreetMap/ }).click()
+  await expect.poll(opened).toEqual(['https://www.openstreetmap.org/copyright'])
+  await expect(page).toHaveURL(/\/$/)
+  expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(42)
+
+  // The search map says the same, until the network is back and a tile loads.
+  await map.getByRole('button', { name: 'Voir les fournisseurs proches sur la carte' }).click()
+  await expect(page).toHaveURL(/\/search\?view=map$/)
+  screen = await currentPage(page)
+  const big = screen.locator('.tv-map')
+  await expect(big.getByRole('status')).toHaveText(NO_TILES)
+  await page.unroute(/tile\.openstreetmap\.org/)
+  await page.route(/tile\.openstreetmap\.org/, (route) =>
+    route.fulfill({ contentType: 'image/png', body: TILE }),
+  )
+  await big.locator('.leaflet-container').focus()
+  await page.keyboard.press('+')
+  await expect(big.getByRole('status')).toHaveText('')
+  await expect(big.locator('.tv-map-pin').first()).toBeVisible()
+})
+
+test("offline, the home map's saved copy is told below the note about its tiles", async ({
+  page,
+}) => {
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort('internetdisconnected'))
+  let screen = await openHome(page)
+  await expect(screen.locator('.nearby-map').getByRole('status')).toHaveText(NO_TILES)
+  await page.route(`${BACKEND_ORIGIN}/api/v1/search**`, (route) =>
+    route.abort('internetdisconnected'),
+  )
+  await page.reload()
+  screen = await currentPage(page)
+  const map = screen.locator('.nearby-map')
+  const offline = map.getByText(/^Hors ligne · /)
+  await expect(offline).toBeVisible()
+  await expect(map.getByRole('status')).toHaveText(NO_TILES)
+  const [note, chip] = [await map.getByRole('status').boundingBox(), await offline.boundingBox()]
+  expect(chip!.y).toBeGreaterThanOrEqual(note!.y + note!.height)
 })
 
 test('the feed switches scope, pages to its end and refreshes on a pull', async ({ page }) => {

@@ -64,6 +64,24 @@ test('items under a price cap, page after page, open with their seller', async (
   expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(7)
 })
 
+test("an item's photo opens alone on black, its bar readable in both palettes", async ({
+  page,
+}) => {
+  const screen = await openItems(page)
+  const withPhoto = tiles(screen)
+    .filter({ has: page.locator('.item-photo img') })
+    .first()
+  const name = (await withPhoto.locator('.nearby-item-name').textContent())!
+  await withPhoto.locator('.nearby-item-name').click()
+  const detail = await currentPage(page)
+  await detail.getByRole('button', { name: 'Agrandir la photo' }).click()
+  const viewer = page.locator('ion-modal')
+  await expect(viewer.getByRole('img', { name })).toBeVisible()
+  await expectAccessible(page, 'photo viewer')
+  await viewer.getByRole('button', { name: 'Fermer' }).click()
+  await expect(viewer).toBeHidden()
+})
+
 test('a failed search says so with a retry, and the retry brings the items', async ({ page }) => {
   const screen = await openItems(page)
   await backend.failNext({ path: '/items', status: 200, body: { results: 'nope' } })

@@ -1,6 +1,7 @@
 import { expect, test } from './helpers'
 import { backend, business } from './backend'
 import { messageBar, openAsProvider, pickPicture, PROVIDER_PHONE } from './business_helpers'
+import { expectAccessible } from './axe'
 
 test.beforeEach(async () => {
   await backend.reset()
@@ -20,17 +21,26 @@ test('sends a new ad with its picture for review, and stops a running ad once', 
     ),
   ).toBeVisible()
 
+  // The sheet is checked once it has risen, not while it still slides in.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  )
   await screen.getByRole('button', { name: 'Nouvelle annonce' }).click()
   const form = page.locator('ion-modal').filter({ hasText: 'Où la montrer ?' })
   await expect(
     form.getByRole('radio', { name: 'En tête des résultats de recherche' }),
   ).toBeChecked()
+  await presented
+  await expectAccessible(page, 'ad form')
   await form.getByRole('button', { name: "Envoyer l'annonce" }).click()
   // Told beside the button, not somewhere below in the scrolling form.
   await expect(
     form.getByText("Ajoutez une photo : c'est elle que les clients verront."),
   ).toBeInViewport()
-  await form.getByRole('button', { name: "Photo de l'annonce" }).click()
+  await form.getByRole('button', { name: "Photo de l'annonce : ajouter une photo" }).click()
   await pickPicture(page)
   await form.getByRole('textbox', { name: 'Titre' }).fill('Sacs de riz à 15 000 F')
   await form.getByRole('button', { name: "Envoyer l'annonce" }).click()

@@ -47,6 +47,12 @@ test('a full quota offers a higher plan', async ({ page }) => {
   await business.addItems(PROVIDER_PHONE, 3)
   const screen = await openAsProvider(page, '/profile/catalog')
   await expect(screen.getByText('masqué : limite de la formule')).toHaveCount(1)
+  // A row that is hidden and unavailable too is named with every word it shows.
+  const last = screen.getByRole('switch').last()
+  await last.click()
+  await expect(last).toHaveAttribute('aria-checked', 'false')
+  await expect(screen.getByText('indisponible', { exact: true })).toHaveCount(1)
+  await expectAccessible(page, 'own catalogue with an unavailable item')
   await screen.getByRole('button', { name: 'Publier davantage' }).click()
   await expect((await currentPage(page)).getByText('Choisir une formule')).toBeVisible()
 })
@@ -58,9 +64,18 @@ test('adds an item with its photo, removes the photo, then deletes the item', as
   await screen.getByRole('button', { name: 'Ajouter un article' }).click()
 
   let form = await currentPage(page)
+  // Its fields are drawn as fields: each within an outline, as on the other forms.
+  const outlines = await form.locator('ion-input, ion-textarea').evaluateAll((fields) =>
+    fields.map((field) => {
+      const start = field.querySelector('.input-outline-start, .textarea-outline-start')
+      return start === null ? 'none' : getComputedStyle(start).borderLeftStyle
+    }),
+  )
+  expect(outlines).toEqual(['solid', 'solid', 'solid', 'solid'])
+  await expectAccessible(page, 'item form')
   await form.getByRole('button', { name: 'Ajouter au catalogue' }).click()
   await expect(form.getByText("Indiquez le nom de l'article.")).toBeVisible()
-  await form.getByRole('button', { name: "Photo de l'article" }).click()
+  await form.getByRole('button', { name: "Photo de l'article : ajouter une photo" }).click()
   await pickPicture(page)
   await form.getByRole('textbox', { name: "Nom de l'article" }).fill('Riz parfumé')
   await form.getByRole('textbox', { name: 'Prix' }).pressSequentially('12a500')

@@ -21,8 +21,8 @@ async function placeInCocody(page: Page, screen: Locator) {
   await screen.getByRole('button', { name: /^Enregistrer ma position/ }).click()
   await expect(screen.getByRole('button', { name: /^Position enregistrée/ })).toBeVisible()
   await screen.locator('ion-select').click()
-  await page.locator('ion-popover').getByText('Cocody', { exact: true }).click()
-  await expect(page.locator('ion-popover')).toBeHidden()
+  await page.locator('ion-action-sheet').getByText('Cocody', { exact: true }).click()
+  await expect(page.locator('ion-action-sheet')).toBeHidden()
 }
 
 test('provider form: a self creation with a trial plan, then an edit', async ({ page }) => {

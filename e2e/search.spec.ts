@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { backend, CONSENTED_PHONE } from './backend'
-import { currentPage, expect, settled, signInThroughUi, test } from './helpers'
+import { currentPage, expect, recordOpenedLinks, settled, signInThroughUi, test } from './helpers'
 
 // Plateau, Abidjan: the demo providers lie all around.
 test.use({
@@ -158,14 +158,7 @@ test('hearts fill at once, go back when refused, and survive a reload', async ({
 test('the sponsored result reports one impression and a click; a broken picture takes no room', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] }
-    w.__opened = []
-    window.open = (url?: string | URL) => {
-      w.__opened.push(String(url))
-      return null
-    }
-  })
+  const opened = await recordOpenedLinks(page)
   const screen = await openSearch(page)
   const ad = screen.getByRole('button', {
     name: /^Sponsorisé : Livraison gratuite ce week-end, par /,
@@ -180,9 +173,7 @@ test('the sponsored result reports one impression and a click; a broken picture 
   await expect
     .poll(async () => (await events()).map((r) => (r.body as { type: string }).type))
     .toEqual(['impression', 'click'])
-  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(
-    ['https://exemple.ci/livraison'],
-  )
+  expect(await opened()).toEqual(['https://exemple.ci/livraison'])
 
   // A category search frames its results with the category's banner, whose picture fails here.
   await backend.failNext({ path: '/media/seed/ad-4.svg', status: 404 })

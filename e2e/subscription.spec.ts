@@ -105,3 +105,18 @@ test('a renewal that vanished unpaid while on Wave is no payment', async ({ page
   await expect(pending).toBeHidden()
   await expect(screen.getByText(/^Jusqu'au /)).toBeVisible()
 })
+
+test('an order made far down the plans is brought on screen, its pay button in reach', async ({
+  page,
+}) => {
+  const screen = await openAsProvider(page, '/profile/subscription')
+  const choose = screen.getByRole('button', { name: 'Choisir Premium' })
+  await choose.scrollIntoViewIfNeeded()
+  // The order's card lands at the top of the page, which is now out of sight.
+  await expect(screen.getByText("Vous n'avez pas d'abonnement en cours.")).not.toBeInViewport()
+  await choose.click()
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Commander' }).click()
+  const pending = screen.getByRole('region', { name: 'Commande à payer' })
+  await expect(pending.getByRole('button', { name: 'Payer avec Wave' })).toBeInViewport()
+  await expect(pending).toBeFocused()
+})

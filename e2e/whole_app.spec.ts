@@ -24,8 +24,13 @@ async function chooseCocody(page: Page, screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: /^Enregistrer ma position/ }).click()
   await expect(screen.getByRole('button', { name: /^Position enregistrée/ })).toBeVisible()
   await screen.locator('ion-select').click()
-  await page.locator('ion-popover').getByText('Cocody', { exact: true }).click()
-  await expect(page.locator('ion-popover')).toBeHidden()
+  await expect(page.locator('ion-action-sheet').getByText('Cocody', { exact: true })).toBeVisible()
+  await expect(
+    page.locator('ion-action-sheet').getByRole('button', { name: 'Annuler' }),
+  ).toBeVisible()
+  await expectAccessible(page, 'provider form: commune list')
+  await page.locator('ion-action-sheet').getByText('Cocody', { exact: true }).click()
+  await expect(page.locator('ion-action-sheet')).toBeHidden()
 }
 
 test('a newcomer asks for a hairdresser, becomes a provider, then registers one as an agent', async ({

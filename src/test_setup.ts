@@ -15,6 +15,7 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList
 }
+Element.prototype.scrollIntoView ??= function scrollIntoView() {}
 
 // Each test's backend answers afresh: an account read kept by the test before is not shared.
 

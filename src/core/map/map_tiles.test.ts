@@ -100,6 +100,7 @@ describe('TivaroMap', () => {
     const wrapper = mount(TivaroMap, {
       attachTo: document.body,
       props: { center: { lat: 5.32, lng: -4.02 }, zoom: 14, markers },
+      slots: { top: '<p class="screen-chip">Hors ligne</p>' },
     })
     await vi.waitFor(() => expect(wrapper.findAll('.leaflet-marker-icon')).toHaveLength(3))
     await flushPromises()
@@ -129,6 +130,29 @@ describe('TivaroMap', () => {
     TivaroColors.palette.value = TivaroPalette.light
     await flushPromises()
     expect(tiles().classes()).not.toContain(NIGHT_TILES_CLASS)
+    wrapper.unmount()
+  })
+
+  it('says so on the map while its tiles fail, and keeps its markers', async () => {
+    const wrapper = await mountMap()
+    const note = () => wrapper.find('[role="status"]').text()
+    const tile = () => wrapper.get('img.leaflet-tile').element
+    await vi.waitFor(() => expect(wrapper.findAll('img.leaflet-tile').length).toBeGreaterThan(0))
+    expect(note()).toBe('')
+    for (const [event, shown] of [
+      ['error', 'Fond de carte indisponible, repères affichés.'],
+      ['load', ''],
+      ['error', 'Fond de carte indisponible, repères affichés.'],
+    ] as const) {
+      tile().dispatchEvent(new Event(event))
+      await flushPromises()
+      expect(note()).toBe(shown)
+      expect(wrapper.findAll('.leaflet-marker-icon')).toHaveLength(3)
+    }
+    expect(wrapper.emitted('tilesMissing')).toEqual([[true], [false], [true]])
+    // What the screen puts along the top edge comes below the note.
+    const top = wrapper.get('.tv-map-top').element.children
+    expect([...top].map((e) => e.textContent)).toEqual([note(), 'Hors ligne'])
     wrapper.unmount()
   })
 })

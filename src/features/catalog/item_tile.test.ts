@@ -75,4 +75,16 @@ describe('ItemTile', () => {
     expect(open.attributes('aria-label')).toMatch(/^.+, .+$/)
     expect(w.get('input').attributes('aria-label')).toMatch(/ disponible$/)
   })
+
+  it.each([
+    [{}, 'Riz, 1\u202f500\u00a0FCFA'],
+    [{ is_available: false }, 'Riz, 1\u202f500\u00a0FCFA, indisponible'],
+    [
+      { is_available: false, hidden_by_plan: true },
+      'Riz, 1\u202f500\u00a0FCFA, masqué : limite de la formule, indisponible',
+    ],
+  ])('names its open action with every word the row shows (%o)', (changes, name) => {
+    const w = mount(ItemTile, { props: { item: item(changes), onTap: vi.fn() } })
+    expect(w.get('button').attributes('aria-label')).toBe(name)
+  })
 })

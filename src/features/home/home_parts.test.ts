@@ -14,7 +14,7 @@ vi.mock('@/core/map/tivaro_map.vue', () => ({
   default: {
     name: 'TivaroMap',
     props: ['center', 'zoom', 'markers', 'fit', 'interactive'],
-    template: '<div />',
+    template: '<div><slot name="top" /></div>',
   },
 }))
 

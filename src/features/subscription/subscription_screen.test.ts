@@ -133,4 +133,25 @@ describe('SubscriptionScreen loads', () => {
       expect(wrapper.text()).toContain('Payer avec Wave')
     },
   )
+
+  it('brings the new order on screen and gives it the focus', async () => {
+    const scrolled = vi.fn()
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(scrolled)
+    const api = {
+      mine: vi.fn().mockResolvedValueOnce(held).mockResolvedValueOnce(ordered),
+      plans: vi.fn(async () => [Plan.fromJson(planJson())]),
+      order: vi.fn(async () => undefined),
+    } as unknown as SubscriptionApi
+    const wrapper = mount(SubscriptionScreen, {
+      attachTo: document.body,
+      props: { api, openLink: vi.fn() },
+    })
+    await flushPromises()
+    const renew = wrapper.findAll('ion-button').find((b) => b.text().includes('Renouveler'))!
+    await renew.trigger('click')
+    await flushPromises()
+    const card = wrapper.get('section[aria-label="Commande à payer"]').element
+    expect(scrolled.mock.contexts).toEqual([card])
+    expect(document.activeElement).toBe(card)
+  })
 })
