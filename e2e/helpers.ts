@@ -83,6 +83,16 @@ export async function settled(page: Page): Promise<void> {
   })
 }
 
+/** The border style of each text field's outline within `scope` ("none" for a field drawn bare). */
+export function fieldOutlines(scope: Locator): Promise<string[]> {
+  return scope.locator('ion-input, ion-textarea').evaluateAll((fields) =>
+    fields.map((field) => {
+      const start = field.querySelector('.input-outline-start, .textarea-outline-start')
+      return start === null ? 'none' : getComputedStyle(start).borderLeftStyle
+    }),
+  )
+}
+
 /** The one page on screen once the transition is over. */
 export async function currentPage(page: Page) {
   await settled(page)

@@ -1,4 +1,4 @@
-import { expect, test } from './helpers'
+import { expect, fieldOutlines, test } from './helpers'
 import { backend, business } from './backend'
 import { messageBar, openAsProvider, pickPicture, PROVIDER_PHONE } from './business_helpers'
 import { expectAccessible } from './axe'
@@ -34,6 +34,7 @@ test('sends a new ad with its picture for review, and stops a running ad once', 
     form.getByRole('radio', { name: 'En tête des résultats de recherche' }),
   ).toBeChecked()
   await presented
+  expect(await fieldOutlines(form)).toEqual(['solid', 'solid'])
   await expectAccessible(page, 'ad form')
   await form.getByRole('button', { name: "Envoyer l'annonce" }).click()
   // Told beside the button, not somewhere below in the scrolling form.

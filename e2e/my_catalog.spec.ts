@@ -1,7 +1,7 @@
 import { backend, business } from './backend'
 import { messageBar, openAsProvider, pickPicture, PROVIDER_PHONE } from './business_helpers'
 import { expectAccessible } from './axe'
-import { currentPage, expect, test } from './helpers'
+import { currentPage, expect, fieldOutlines, test } from './helpers'
 
 test.beforeEach(async () => {
   await backend.reset()
@@ -65,13 +65,7 @@ test('adds an item with its photo, removes the photo, then deletes the item', as
 
   let form = await currentPage(page)
   // Its fields are drawn as fields: each within an outline, as on the other forms.
-  const outlines = await form.locator('ion-input, ion-textarea').evaluateAll((fields) =>
-    fields.map((field) => {
-      const start = field.querySelector('.input-outline-start, .textarea-outline-start')
-      return start === null ? 'none' : getComputedStyle(start).borderLeftStyle
-    }),
-  )
-  expect(outlines).toEqual(['solid', 'solid', 'solid', 'solid'])
+  expect(await fieldOutlines(form)).toEqual(['solid', 'solid', 'solid', 'solid'])
   await expectAccessible(page, 'item form')
   await form.getByRole('button', { name: 'Ajouter au catalogue' }).click()
   await expect(form.getByText("Indiquez le nom de l'article.")).toBeVisible()
