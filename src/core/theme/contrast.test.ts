@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { contrastRatio, mix } from './contrast'
 import { BrandColors, CONTRAST_SHADES, TivaroPalette, WHITE } from './palette'
-import { FILLED_LAYER, PLAIN_LAYER, type StateLayer } from './state_layers'
+import { FILLED_LAYER, PLAIN_LAYER, RIPPLE_OPACITY, type StateLayer } from './state_layers'
 
 // Text needs 4.5:1; the table asks a little more, so that rounding and antialiasing cannot take a
 // pair below it on screen.
@@ -68,6 +68,8 @@ describe.each([TivaroPalette.light, TivaroPalette.dark])('the $brightness palett
 })
 
 const STATES = ['hovered', 'focused', 'pressed'] as const
+// The theme keeps a chip's fill in every state; only Ionic's ripple of its text colour covers it.
+const CHIP_LAYER: StateLayer = { colour: null, hovered: 0, focused: 0, pressed: RIPPLE_OPACITY }
 
 // The text of each control against its fill in every state, the state's layer blended on the fill
 // as the screen composes it (a layer under the text: the text itself keeps its colour).
@@ -82,6 +84,8 @@ describe.each([TivaroPalette.light, TivaroPalette.dark])('the $brightness palett
     ['an unselected tab or segment', p.texteSecondaire, p.surface, PLAIN_LAYER],
     ['an unselected segment on the screen', p.texteSecondaire, p.lilas, PLAIN_LAYER],
     ['a delete button on a card', p.erreur, p.surface, PLAIN_LAYER],
+    ['a chip', p.prune, p.surface, CHIP_LAYER],
+    ['a selected chip', p.prune, p.pruneDouce, CHIP_LAYER],
   ])('%s keeps its text readable', (_use, text, fill, layer, content = text) => {
     for (const state of STATES) {
       const background = mix(fill, layer.colour ?? content, layer[state])
