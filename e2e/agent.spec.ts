@@ -72,12 +72,16 @@ test('a registration made offline waits, takes a document, and is sent from its 
   await expect(screen.getByText('Bamba Issa')).toBeVisible()
   await expect(screen.getByText('Aucune pièce. Photographiez au moins')).toBeVisible()
 
+  // Bars show one at a time: each answer below is looked for once the bar before it has gone,
+  // so that it is not waited for behind another bar's display time.
+  await expect(page.getByText(/^Pas de réseau : l'inscription est gardée/)).toBeHidden()
   await withPhoto(page, () =>
     screen.getByRole('button', { name: 'Justificatif', exact: true }).click(),
   )
   await expect(page.getByText('Justificatif gardé sur le téléphone.')).toBeVisible()
   await expect(screen.getByRole('list', { name: 'Pièces à envoyer' })).toContainText('Justificatif')
 
+  await expect(page.getByText('Justificatif gardé sur le téléphone.')).toBeHidden()
   await screen.getByRole('button', { name: 'Envoyer maintenant' }).click()
   await expect(
     page.getByText('Toujours pas de réseau. Nouvel essai automatique bientôt.'),

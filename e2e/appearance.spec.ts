@@ -37,7 +37,10 @@ test('a light choice stays light when the phone turns dark', async ({ page }) =>
   expect(await lilas(page)).toBe('#F7F3FA')
 })
 
-/** The longest animation that runs during the frames after a tap on the legal link. */
+/**
+ * The longest animation that runs from a tap on the legal link until the sign-in page is put
+ * aside with nothing left moving, however long the machine takes to get there.
+ */
 async function longestAnimationOnNavigation(page: Page): Promise<number> {
   await page.goto('/login')
   await settled(page)
@@ -45,13 +48,20 @@ async function longestAnimationOnNavigation(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve) => {
         let longest = 0
-        let frames = 0
+        const signIn = document.querySelector('.login-card')!.closest('.ion-page')!
         const look = () => {
-          for (const animation of document.getAnimations()) {
+          const animations = document.getAnimations()
+          for (const animation of animations) {
             longest = Math.max(longest, Number(animation.effect?.getTiming().duration) || 0)
           }
-          if (++frames < 30) requestAnimationFrame(look)
-          else resolve(longest)
+          // The sign-in page is put aside only once the transition has ended.
+          const arrived =
+            location.pathname === '/legal' &&
+            (!signIn.isConnected || signIn.classList.contains('ion-page-hidden')) &&
+            document.querySelector('.ion-page-invisible') === null &&
+            animations.every((a) => a.playState !== 'running')
+          if (arrived) resolve(longest)
+          else requestAnimationFrame(look)
         }
         requestAnimationFrame(look)
       }),

@@ -37,18 +37,40 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
 }
 
 /**
- * Waits (at most two seconds) for the page's finite animations and transitions to end: a message
- * bar still fading in, or colours still easing to the other palette, would be measured half-drawn.
+ * Waits until no finite animation or transition of the page is running: a message bar still
+ * fading in, a dialog still rising, or colours still easing to the other palette would be measured
+ * half-drawn. Ionic animates inside its components' shadow roots, which the document's own list
+ * leaves out, so each shadow root is asked too. Endless animations (spinners, skeletons) are left
+ * out; a control caught pressed, hovered or focused is a state it must pass in.
  */
 async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const finite = document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        setTimeout(resolve, 2_000)
-        void Promise.allSettled(finite.map((a) => a.finished)).then(() => resolve())
-      }),
-  )
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<string[]>((resolve) => {
+              requestAnimationFrame(() => {
+                const scopes: (Document | ShadowRoot)[] = [document]
+                for (let i = 0; i < scopes.length; i++) {
+                  for (const element of scopes[i]!.querySelectorAll('*')) {
+                    if (element.shadowRoot) scopes.push(element.shadowRoot)
+                  }
+                }
+                const running = scopes
+                  .flatMap((scope) => scope.getAnimations())
+                  .filter(
+                    (a) =>
+                      a.playState === 'running' &&
+                      a.effect?.getComputedTiming().endTime !== Infinity,
+                  )
+                resolve(
+                  running.map((a) => (a.effect as KeyframeEffect | null)?.target?.nodeName ?? '?'),
+                )
+              })
+            }),
+        ),
+      { message: 'the page still animates', timeout: 10_000 },
+    )
+    .toEqual([])
 }

@@ -23,8 +23,19 @@ for (const { name, run } of THROWS) {
     test.fail()
     await page.goto('/legal')
     await settled(page)
+    // The test ends once the browser has told of the error, however late it runs. Should it never
+    // tell, the test ends without failing, which is what this guard reports.
+    const told = Promise.race([
+      page.waitForEvent('pageerror', { timeout: 10_000 }).catch(() => {}),
+      page
+        .waitForEvent('console', {
+          predicate: (message) => message.type() === 'error',
+          timeout: 10_000,
+        })
+        .catch(() => {}),
+    ])
     await page.evaluate(run)
-    await page.waitForTimeout(100)
+    await told
   })
 }
 

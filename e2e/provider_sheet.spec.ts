@@ -106,16 +106,16 @@ async function scrollToEnd(
   total: number,
 ) {
   const rows = list.getByTestId(testId)
-  for (let i = 0; i < 20 && (await rows.count()) < total; i++) {
+  // Scrolls again until every row is there, however long each page takes to come.
+  await expect(async () => {
     // The last row may be replaced by a newer one while it scrolls.
     await rows
       .last()
       .scrollIntoViewIfNeeded({ timeout: 2000 })
       .catch(() => {})
     await list.page().mouse.wheel(0, 2000)
-    await list.page().waitForTimeout(150)
-  }
-  await expect(rows).toHaveCount(total)
+    await expect(rows).toHaveCount(total, { timeout: 1000 })
+  }).toPass()
   await expect(list.getByLabel('Chargement')).toHaveCount(0)
 }
 

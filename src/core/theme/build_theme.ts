@@ -14,6 +14,7 @@ import {
   TivaroPalette,
   WHITE,
 } from './palette'
+import { stateLayerProperties } from './state_layers'
 
 export type ThemeProperties = Readonly<Record<string, string>>
 
@@ -48,6 +49,7 @@ function build(palette: TivaroPalette): ThemeProperties {
     properties[`--tv-${name}`] = value
   }
   for (const name of SHADOW_NAMES) properties[`--tv-shadow-${name}`] = shadowOf(p, name)
+  Object.assign(properties, stateLayerProperties())
   Object.assign(properties, {
     '--tv-coral': BrandColors.coral,
     '--tv-plum': BrandColors.plum,
@@ -62,7 +64,7 @@ function build(palette: TivaroPalette): ThemeProperties {
 
   Object.assign(
     properties,
-    ionColor('primary', BrandColors.coral, BrandColors.plum),
+    ionColor('primary', BrandColors.coral, CONTRAST_SHADES[p.brightness].plumTexte),
     ionColor('secondary', p.prune, p.lilas),
     ionColor('tertiary', p.menthe, WHITE),
     ionColor('success', p.menthe, WHITE),

@@ -75,7 +75,7 @@ describe('theme', () => {
     const light = buildTheme(TivaroPalette.light)
     const dark = buildTheme(TivaroPalette.dark)
     expect(light['--ion-color-primary']).toBe('#FF6F59')
-    expect(dark['--ion-color-primary-contrast']).toBe('#4A1D6B')
+    expect(dark['--ion-color-primary-contrast']).toBe('#481A68')
     expect(light['--ion-color-danger-contrast']).toBe('#FFFFFF')
     expect(dark['--ion-color-danger-contrast']).toBe('#3A0B0B')
     expect(dark['--ion-background-color']).toBe(TivaroPalette.dark.lilas)

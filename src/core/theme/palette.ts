@@ -108,10 +108,11 @@ export class TivaroPalette implements Colors {
     cremeAnnonce: '#FFF3DC',
     menthe: '#22A67E',
     erreur: '#C62828',
-    // Darkened from #C2412D and #9A6A00 to read at 4.5:1 on their soft backgrounds.
-    corailFort: '#BE3D2A',
-    mielFort: '#946605',
-    mentheFort: '#167A5B',
+    // Darkened from #C2412D, #9A6A00 and #167A5B to read at 4.5:1 on their soft backgrounds with a
+    // margin (4.7:1), so that rounding cannot take a pair below.
+    corailFort: '#BB3A27',
+    mielFort: '#906200',
+    mentheFort: '#117758',
     etoile: '#D99A0B',
     marque: '#4A1D6B',
     pruneFonce: '#341250',
@@ -144,28 +145,32 @@ export class TivaroPalette implements Colors {
 }
 
 /** The few shades that are not palette colours, named as their CSS variables (`--tv-<name>`). */
-export type ShadeName = 'mentheTexte' | 'coralTexte' | 'erreurTexte' | 'bordureControle'
+export type ShadeName =
+  'mentheTexte' | 'coralTexte' | 'erreurTexte' | 'bordureControle' | 'plumTexte'
 
 /**
  * For the pairs where a palette colour falls short of the contrast its use needs (4.5:1 for text,
- * 3:1 for a control and its states), the nearest shade of the same colour that reaches it, found by
- * moving its perceived lightness only. Where a palette's own colour already passes, the shade is
- * that colour. Uses: "Ouvert" on a card, the active hour of a picker wheel, the text of a warning
- * on its error tint, and the border colour where it draws a control (the empty stars of a rating,
- * a switch that is off).
+ * 3:1 for a control and its states, each with a margin), the nearest shade of the same colour that
+ * reaches it, found by moving its perceived lightness only. Where a palette's own colour already
+ * passes, the shade is that colour. Uses: "Ouvert" on a card, the active hour of a picker wheel and
+ * the picked day of a calendar (also on the coral tint of a focused wheel), the text of a warning
+ * on its error tint, the plum label on a coral fill, and the border colour where it draws a
+ * control (the empty stars of a rating, a switch that is off).
  */
 export const CONTRAST_SHADES: Readonly<Record<Brightness, Readonly<Record<ShadeName, string>>>> = {
   light: {
-    mentheTexte: '#098765',
-    coralTexte: '#D24633',
-    erreurTexte: '#C42626',
+    mentheTexte: '#008362',
+    coralTexte: '#BD3120',
+    erreurTexte: '#C02123',
     bordureControle: '#9B91A2',
+    plumTexte: '#481A68',
   },
   dark: {
     mentheTexte: '#3CCB9C',
-    coralTexte: '#FF6F59',
+    coralTexte: '#FF7B64',
     erreurTexte: '#FF7A7A',
     bordureControle: '#71647C',
+    plumTexte: '#481A68',
   },
 }
 
