@@ -23,17 +23,52 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
         ),
       )
       .toBe(LILAS[scheme])
-    await animationsSettled(page)
-    const { violations } = await new AxeBuilder({ page })
-      .options({ rules: RULES })
-      .withTags(TAGS)
-      .analyze()
+    const violations = await analyzeAtRest(page)
     const findings = violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary}`))
     expect.soft(findings, `${where} (${scheme})`).toEqual([])
   }
   await page.emulateMedia({ colorScheme: 'light' })
+}
+
+/**
+ * Runs axe once nothing moves, and again if something began to move while it measured (a message
+ * bar whose time ran out, say): what it reports was measured at rest.
+ */
+async function analyzeAtRest(page: Page) {
+  for (let attempt = 1; ; attempt++) {
+    await animationsSettled(page)
+    const before = await motionsStarted(page)
+    const { violations } = await new AxeBuilder({ page })
+      .options({ rules: RULES })
+      .withTags(TAGS)
+      .analyze()
+    if ((await motionsStarted(page)) === before || attempt === 5) return violations
+  }
+}
+
+/**
+ * How many animations and transitions the page has started since it was first asked: Ionic's
+ * own go through `Element.animate`, the app's CSS ones tell the document as they begin.
+ */
+function motionsStarted(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __motions?: number }
+    if (w.__motions === undefined) {
+      w.__motions = 0
+      const count = () => (w.__motions! += 1)
+      const animate = Element.prototype.animate
+      Element.prototype.animate = function (this: Element, ...args) {
+        count()
+        return animate.apply(this, args)
+      }
+      for (const type of ['transitionrun', 'animationstart']) {
+        document.addEventListener(type, count, true)
+      }
+    }
+    return w.__motions
+  })
 }
 
 /**

@@ -55,19 +55,29 @@ export const test = base.extend<{ pageErrors: PageErrors }>({
 
 /**
  * Waits until Ionic's page transition is over: no navigation is still resolving its screen, no
- * page is still entering (no `.ion-page-invisible`) and exactly one innermost page is visible. Pages that hold other pages
+ * page is still entering (no `.ion-page-invisible`) or moving, and exactly one innermost page is
+ * visible. Pages that hold other pages
  * (the tab shell) are not counted. The same page must stay alone on screen for a short while, so
  * that a navigation just asked for (whose entering page is not there yet) is not taken for done.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const w = window as unknown as { __settled?: { page: Element; since: number } }
+  // Each call counts its own while: a page that was alone before the tap that leaves it must be
+  // seen alone again after it, not taken for settled at once.
+  const call = Math.random()
+  await page.waitForFunction((call) => {
+    const w = window as unknown as { __settled?: { page: Element; since: number; call: number } }
     const fail = () => {
       w.__settled = undefined
       return false
     }
     if ((window as { __navigationPending?: boolean }).__navigationPending) return fail()
     if (document.querySelector('.ion-page-invisible')) return fail()
+    // A page still sliding or fading in or out.
+    const moving = document.getAnimations().some((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target
+      return a.playState === 'running' && target instanceof Element && target.matches('.ion-page')
+    })
+    if (moving) return fail()
     const visible = (element: Element) => {
       const box = element.getBoundingClientRect()
       if (box.width === 0 || box.height === 0) return false
@@ -78,9 +88,11 @@ export async function settled(page: Page): Promise<void> {
       (p) => visible(p) && ![...p.querySelectorAll('.ion-page')].some(visible),
     )
     if (pages.length !== 1) return fail()
-    if (w.__settled?.page !== pages[0]) w.__settled = { page: pages[0]!, since: performance.now() }
+    if (w.__settled?.page !== pages[0] || w.__settled.call !== call) {
+      w.__settled = { page: pages[0]!, since: performance.now(), call }
+    }
     return performance.now() - w.__settled.since >= 150
-  })
+  }, call)
 }
 
 /** The border style of each text field's outline within `scope` ("none" for a field drawn bare). */

@@ -175,6 +175,8 @@ test('a sheet that fails shows its retry under a bar with back; a pull refreshes
 
   await backend.clearRequests()
   const content = sheet.locator('ion-content.sheet-content')
+  // The loaded sheet brings a new refresher: a pull counts once it has taken hold of its content.
+  await expect(content.locator('ion-refresher.refresher-native')).toBeAttached()
   const box = (await content.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + 80)
   await page.mouse.down()
